@@ -1,0 +1,193 @@
+// One backend in test mode per spec file, serving the production build from www/ on the same
+// origin, and one Chromium; every test gets fresh data and a fresh phone-sized browser context.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { after, afterEach, before, beforeEach, type TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { buildServer } from '../server/src/app.ts';
+import { MISSING_CHROMIUM, findChromium } from './chromium.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const artifactsDir = join(root, 'e2e', 'artifacts');
+
+export interface ResetOptions {
+  profile?: string;
+  settings?: Record<string, unknown>;
+}
+
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-ES',
+  timezoneId: 'Europe/Madrid',
+};
+
+function isLoopback(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:') {
+    return true;
+  }
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+export class AppUnderTest {
+  private server?: FastifyInstance;
+  private browser?: Browser;
+  private context?: BrowserContext;
+  private current?: Page;
+  private pageErrors: string[] = [];
+  baseUrl = '';
+
+  async start(): Promise<void> {
+    const executablePath = findChromium();
+    if (!executablePath) {
+      throw new Error(MISSING_CHROMIUM);
+    }
+    this.server = await buildServer({ testMode: true, staticDir: join(root, 'www') });
+    await this.server.listen({ host: '127.0.0.1', port: 0 });
+    const address = this.server.server.address();
+    if (!address || typeof address === 'string') {
+      throw new Error('the test backend did not get a port');
+    }
+    this.baseUrl = `http://127.0.0.1:${address.port}`;
+    this.browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await this.server?.close();
+  }
+
+  /** Puts the backend back to fresh seed data, in the given settings mode. */
+  async reset(options: ResetOptions = {}): Promise<void> {
+    const response = await fetch(`${this.baseUrl}/api/__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(options),
+    });
+    if (!response.ok) {
+      throw new Error(`test reset failed: ${response.status} ${await response.text()}`);
+    }
+  }
+
+  /** A fresh phone context: offline apart from this machine, traced for failure reports. */
+  async newPage(options: BrowserContextOptions = {}): Promise<Page> {
+    if (!this.browser) {
+      throw new Error('the harness has not started');
+    }
+    await this.context?.close();
+    this.pageErrors = [];
+    this.context = await this.browser.newContext({ ...PHONE, ...options });
+    await this.context.route('**/*', (route) =>
+      isLoopback(route.request().url()) ? route.fallback() : route.abort('internetdisconnected'),
+    );
+    await this.context.tracing.start({ screenshots: true, snapshots: true });
+    this.current = await this.context.newPage();
+    this.current.on('pageerror', (error) => this.pageErrors.push(String(error)));
+    return this.current;
+  }
+
+  get page(): Page {
+    if (!this.current) {
+      throw new Error('no page is open');
+    }
+    return this.current;
+  }
+
+  /** Errors the page threw; a failing test prints them. */
+  get errors(): readonly string[] {
+    return this.pageErrors;
+  }
+
+  async finishTest(t: TestContext): Promise<void> {
+    const context = this.context;
+    this.context = undefined;
+    this.current = undefined;
+    if (!context) {
+      return;
+    }
+    if (t.passed) {
+      await context.tracing.stop();
+    } else {
+      mkdirSync(artifactsDir, { recursive: true });
+      const name = `${t.fullName ?? t.name}`.replace(/[^\w.-]+/g, '_').slice(0, 120);
+      const page = context.pages()[0];
+      await page?.screenshot({ path: join(artifactsDir, `${name}.png`), fullPage: true });
+      await context.tracing.stop({ path: join(artifactsDir, `${name}.trace.zip`) });
+      if (this.pageErrors.length) {
+        console.error(`page errors in "${t.name}":\n${this.pageErrors.join('\n')}`);
+      }
+    }
+    await context.close();
+  }
+}
+
+/** Registers the hooks of a spec file and gives the app under test. */
+export function useApp(): AppUnderTest {
+  const app = new AppUnderTest();
+  before(() => app.start());
+  after(() => app.stop());
+  beforeEach(async () => {
+    await app.reset();
+    await app.newPage();
+  });
+  afterEach((t) => app.finishTest(t));
+  return app;
+}
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/** WCAG 2.2 AA scan of what the page shows now; serious and critical violations fail. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<unknown> } }).axe;
+    const result = (await axe.run({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      resultTypes: ['violations'],
+    })) as { violations: AxeViolation[] };
+    return result.violations;
+  });
+  const blocking = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (blocking.length) {
+    const lines = blocking.map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+    throw new Error(`accessibility violations on ${screen}:\n${lines.join('\n')}`);
+  }
+}
