@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { after, afterEach, before, beforeEach, type TestContext } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -39,6 +39,13 @@ function isLoopback(url: string): boolean {
     return true;
   }
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+/** What the test runner tells an afterEach hook; `passed` is there at run time on Node 24. */
+interface FinishedTest {
+  readonly name: string;
+  readonly fullName?: string;
+  readonly passed?: boolean;
 }
 
 export class AppUnderTest {
@@ -120,14 +127,15 @@ export class AppUnderTest {
     return this.pageErrors;
   }
 
-  async finishTest(t: TestContext): Promise<void> {
+  /** Closes the test's context, keeping a screenshot and a trace when the test failed. */
+  async finishTest(t: FinishedTest): Promise<void> {
     const context = this.context;
     this.context = undefined;
     this.current = undefined;
     if (!context) {
       return;
     }
-    if (t.passed) {
+    if (t.passed !== false) {
       await context.tracing.stop();
     } else {
       mkdirSync(artifactsDir, { recursive: true });
@@ -152,7 +160,7 @@ export function useApp(): AppUnderTest {
     await app.reset();
     await app.newPage();
   });
-  afterEach((t) => app.finishTest(t));
+  afterEach((t) => app.finishTest(t as FinishedTest));
   return app;
 }
 

@@ -1,0 +1,53 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app.ts';
+import { DEMO_EMAIL, demoPassword } from './seed/demo.ts';
+
+const { values: flags } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    'db-file': { type: 'string' },
+    profile: { type: 'string' },
+    'test-mode': { type: 'boolean' },
+    static: { type: 'string' },
+    log: { type: 'boolean' },
+  },
+});
+
+const env = process.env;
+const port = Number(flags.port ?? env['PORT'] ?? 8100);
+const host = flags.host ?? env['HOST'] ?? '127.0.0.1';
+const staticDir = flags.static ?? env['STATIC_DIR'];
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port number: ${flags.port ?? env['PORT']}`);
+  process.exit(2);
+}
+
+const app = await buildServer({
+  dbFile: flags['db-file'] ?? env['DB_FILE'],
+  profile: flags.profile ?? env['SETTINGS_PROFILE'],
+  testMode: flags['test-mode'] ?? env['TEST_MODE'] === '1',
+  staticDir: staticDir && resolve(staticDir),
+  logger: flags.log ?? env['LOG'] === '1',
+}).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  return process.exit(2);
+});
+
+await app.listen({ port, host });
+const address = app.server.address();
+const shownHost = host.includes(':') ? `[${host}]` : host;
+const shownPort = typeof address === 'object' && address ? address.port : port;
+console.log(`http://${shownHost}:${shownPort}`);
+console.log(`Demo customer: ${DEMO_EMAIL} / ${demoPassword()}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { mediaUrls, optionalId, requiredId, type RouteOptions } from '../http.ts';
+import { catalogScope, readSettings } from '../settings.ts';
+
+export const NEWS_PAGE_SIZE = 10;
+
+export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+  app.get<{ Querystring: { page: number; city_id?: number } }>(
+    '/news',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { page: requiredId, city_id: optionalId },
+          required: ['page'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const { page, city_id: city = 0 } = request.query;
+      const scope = catalogScope(db, readSettings(db));
+      // News without a city are the brand's own and go to every city.
+      const rows = db
+        .prepare(
+          `SELECT id, city_id, title, announce, full_text, image, created_at FROM news
+           WHERE (city_id IS NULL OR city_id IN (SELECT value FROM json_each(:scope)))
+             AND (:city = 0 OR city_id IS NULL OR city_id = :city)
+           ORDER BY created_at DESC, id DESC LIMIT :size OFFSET :offset`,
+        )
+        .all({
+          scope: JSON.stringify(scope.servedCityIds),
+          city,
+          size: NEWS_PAGE_SIZE,
+          offset: (page - 1) * NEWS_PAGE_SIZE,
+        }) as {
+        id: number;
+        city_id: number | null;
+        title: string;
+        announce: string;
+        full_text: string;
+        image: string | null;
+        created_at: string;
+      }[];
+      const url = mediaUrls(request);
+      return rows.map(({ image, city_id, ...item }) => ({
+        ...item,
+        ...(image === null ? {} : { image_url: image && url(image) }),
+        ...(city_id === null ? {} : { city_id }),
+      }));
+    },
+  );
+};

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+import { DEMO_EMAIL, demoPassword } from './seed/demo.ts';
+
+/** Helpers for the backend's own tests. */
+
+export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildServer({ testMode: true, ...options });
+}
+
+export async function reset(
+  app: FastifyInstance,
+  body: { profile?: string; settings?: Record<string, unknown> } = {},
+): Promise<void> {
+  const response = await app.inject({ method: 'POST', url: '/api/__test/reset', payload: body });
+  assert.equal(response.statusCode, 200, response.body);
+}
+
+export async function demoToken(app: FastifyInstance): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { email: DEMO_EMAIL, password: demoPassword() },
+  });
+  const { token } = response.json<{ token: string }>();
+  assert.ok(token, response.body);
+  return token;
+}
+
+/** Injects and parses the JSON answer, failing on any other status than the one expected. */
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  request: InjectOptions,
+  status = 200,
+): Promise<T> {
+  const response = await app.inject(request);
+  assert.equal(response.statusCode, status, `${request.method} ${request.url}: ${response.body}`);
+  return response.json<T>();
+}
