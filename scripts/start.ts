@@ -4,10 +4,14 @@ import { build } from './build.ts';
 
 build('development');
 
-const backend = spawn(process.execPath, ['server/src/main.ts', '--static', '.build/dev'], {
-  stdio: 'inherit',
-  env: process.env,
-});
+const backend = spawn(
+  process.execPath,
+  ['server/src/main.ts', '--static', '.build/dev', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => backend.kill(signal));
 }
