@@ -122,11 +122,6 @@ export class AppUnderTest {
     return this.current;
   }
 
-  /** Errors the page threw; a failing test prints them. */
-  get errors(): readonly string[] {
-    return this.pageErrors;
-  }
-
   /** Closes the test's context, keeping a screenshot and a trace when the test failed. */
   async finishTest(t: FinishedTest): Promise<void> {
     const context = this.context;
