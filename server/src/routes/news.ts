@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { mediaUrls, optionalId, requiredId, type RouteOptions } from '../http.ts';
+import type { NewsSeed } from '../seed/news.ts';
 import { catalogScope, readSettings } from '../settings.ts';
 
 export const NEWS_PAGE_SIZE = 10;
@@ -33,15 +34,7 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) 
           city,
           size: NEWS_PAGE_SIZE,
           offset: (page - 1) * NEWS_PAGE_SIZE,
-        }) as {
-        id: number;
-        city_id: number | null;
-        title: string;
-        announce: string;
-        full_text: string;
-        image: string | null;
-        created_at: string;
-      }[];
+        }) as (NewsSeed & { id: number })[];
       const url = mediaUrls(request);
       return rows.map(({ image, city_id, ...item }) => ({
         ...item,

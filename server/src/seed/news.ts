@@ -1,4 +1,4 @@
-interface NewsSeed {
+export type NewsSeed = {
   city_id: number | null;
   title: string;
   announce: string;
@@ -7,7 +7,7 @@ interface NewsSeed {
   image: string | null;
   /** Local time without a zone, the form the brand's back office writes. */
   created_at: string;
-}
+};
 
 // Oldest first: ids grow with the date.
 export const NEWS: NewsSeed[] = [

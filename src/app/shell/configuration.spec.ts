@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BUILD_ENV, Configuration, ENVIRONMENT, checkApiBasePath } from './configuration';
 import type { Environment } from '../../environments/environment-type';
+import { environment } from '../../environments/environment';
 
 describe('checkApiBasePath', () => {
   const origin = 'https://app.example.test';
@@ -35,16 +36,7 @@ describe('Configuration', () => {
       providers: [
         {
           provide: ENVIRONMENT,
-          useValue: {
-            apiBasePath: '',
-            rollbarAccessToken: '',
-            mapsApiKey: '',
-            cardTokenBase: '',
-            name: 'production',
-            production: true,
-            devServices: false,
-            ...builtIn,
-          },
+          useValue: { ...environment, ...builtIn },
         },
         { provide: BUILD_ENV, useValue: buildEnv },
       ],
