@@ -3,8 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Configuration } from '../shell/configuration';
 
-/** The settings answer as received; every member is kept. */
-export type StartupData = Record<string, unknown>;
+import type { Settings, StartupData } from './records';
 
 /** The one backend client of the app. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +19,10 @@ export class ApiService {
       throw new Error(check.problem);
     }
     this.basePath = check.basePath;
+  }
+
+  getSettings(): Settings {
+    return this.startupData()?.settings ?? {};
   }
 
   /** Fetches fresh settings and holds them. */

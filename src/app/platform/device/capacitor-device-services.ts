@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Platform } from '@ionic/angular';
+import { DeviceServices } from './device';
+
+@Injectable()
+export class CapacitorDeviceServices extends DeviceServices {
+  private readonly platform = inject(Platform);
+  readonly native = Capacitor.isNativePlatform();
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    // "Light" is the style for light backgrounds: dark text and icons.
+    await StatusBar.setStyle({ style: Style.Light });
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+
+  async preferredLanguage(): Promise<string> {
+    return (await Device.getLanguageCode()).value;
+  }
+
+  platformLanguage(): string {
+    return globalThis.navigator?.language ?? '';
+  }
+}

@@ -1,0 +1,14 @@
+/** What the app asks of the phone; in a plain browser window `native` is false. */
+export abstract class DeviceServices {
+  /** Whether the app runs inside a native shell, where the device services exist. */
+  abstract readonly native: boolean;
+  /** Resolves once the platform reports itself ready. */
+  abstract ready(): Promise<void>;
+  /** Dark content on a light status bar. */
+  abstract setDefaultStatusBar(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  /** The phone's preferred language, for example "en-GB" or "es". */
+  abstract preferredLanguage(): Promise<string>;
+  /** The language the platform (web view) reports, used when the phone does not answer. */
+  abstract platformLanguage(): string;
+}

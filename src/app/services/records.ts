@@ -1,0 +1,185 @@
+// Records from the backend are kept whole: members the app does not know are stored and sent
+// back unchanged, so every record type leaves room for them. The accessors below decide what a
+// member means; read flags and identifiers through them, never by truthiness.
+
+/** Any JSON object as received. */
+export type JsonRecord = { [member: string]: unknown };
+
+export interface Settings extends JsonRecord {
+  signup_required?: unknown;
+  multiple_restaurants?: unknown;
+  multiple_cities?: unknown;
+  currency_format?: unknown;
+  minimum_order?: unknown;
+  stripe_publishable?: unknown;
+  pushwoosh_id?: unknown;
+  categories_layout?: unknown;
+  products_layout?: unknown;
+  date_format_app?: unknown;
+  time_format_app?: unknown;
+  loyalty_points_per_amount?: unknown;
+  loyalty_points_per_order?: unknown;
+  loyalty_points_for_reward?: unknown;
+  loyalty_reward_amount?: unknown;
+}
+
+export interface Category extends JsonRecord {
+  id?: number;
+  name?: string;
+  image_url?: string;
+  parent_id?: number | null;
+  has_children?: number;
+}
+
+export interface Restaurant extends JsonRecord {
+  id?: number;
+  name?: string;
+  image_url?: string;
+}
+
+export interface Product extends JsonRecord {
+  id?: number;
+  name?: string;
+  description?: string;
+  price?: number;
+  price_old?: number;
+  images?: string[];
+  restaurant_id?: number;
+  added?: boolean;
+}
+
+export interface CartItem extends JsonRecord {
+  product: Product;
+  count: number;
+}
+
+export interface DeliveryArea extends JsonRecord {
+  id?: number;
+  price?: number;
+  coords?: string;
+}
+
+export interface City extends JsonRecord {
+  id?: number;
+  name?: string;
+}
+
+export interface Customer extends JsonRecord {
+  id?: number;
+  name?: string;
+  email?: string;
+  phone?: string;
+  city_id?: number;
+  loyalty_points?: number;
+  loyalty_reward?: number;
+  deliveryAddress?: string;
+  deliveryLat?: number;
+  deliveryLng?: number;
+  deliveryAreaId?: number;
+  deliveryPrice?: number;
+}
+
+export interface OrderStatus extends JsonRecord {
+  id?: number;
+  name?: string;
+}
+
+export interface OrderedProduct extends JsonRecord {
+  count?: number;
+  product_data?: string;
+  product?: Product;
+}
+
+export interface Order extends JsonRecord {
+  id?: number;
+  created_at?: string;
+  grand_total?: number;
+  delivery_price?: number;
+  name?: string;
+  phone?: string;
+  address?: string;
+  order_status?: OrderStatus | null;
+  order_status_id?: number;
+  ordered_products?: OrderedProduct[];
+}
+
+export interface TrackerRecord extends JsonRecord {
+  order: Order;
+  statuses: OrderStatus[];
+}
+
+export interface NewsItem extends JsonRecord {
+  title?: string;
+  announce?: string;
+  created_at?: string;
+  image_url?: string;
+  full_text?: string;
+}
+
+/** The settings answer, stored whole under "data". */
+export interface StartupData extends JsonRecord {
+  settings?: Settings;
+  categories?: Category[];
+  delivery_areas?: DeliveryArea[];
+  cities?: City[];
+}
+
+/** The login and signup answer. */
+export interface AuthResponse extends JsonRecord {
+  success?: unknown;
+  token?: unknown;
+  customer?: Customer;
+  errors?: unknown;
+}
+
+export function isJsonRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Identifier equality: present numbers compare by value; an absent member equals only another
+ * absent one; null equals neither a number nor an absent member (nor, being no identifier, null).
+ */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) {
+    return a === undefined && b === undefined;
+  }
+  return typeof a === 'number' && typeof b === 'number' && a === b;
+}
+
+/** A flag counts as set when it is a non-zero number. */
+export function isFlagSet(flag: unknown): boolean {
+  return typeof flag === 'number' && flag !== 0 && !Number.isNaN(flag);
+}
+
+/** The stricter reading some flags need: set only when exactly the number 1. */
+export function isExactlyOne(flag: unknown): boolean {
+  return flag === 1;
+}
+
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** A money amount sent as a number or as a text holding a decimal number; otherwise undefined. */
+export function readMoney(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : undefined;
+  }
+  if (typeof value === 'string' && DECIMAL.test(value)) {
+    return Number(value);
+  }
+  return undefined;
+}
+
+export function signupRequired(settings: Settings): boolean {
+  return isExactlyOne(settings.signup_required);
+}
+
+export function multipleRestaurants(settings: Settings): boolean {
+  return isFlagSet(settings.multiple_restaurants);
+}
+
+/** The customer's id when it is present and non-zero. */
+export function customerId(customer: Customer): number | undefined {
+  const id = customer.id;
+  return typeof id === 'number' && id !== 0 && !Number.isNaN(id) ? id : undefined;
+}
