@@ -1,22 +1,148 @@
-import { Component, ErrorHandler, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logOutOutline, personCircleOutline } from 'ionicons/icons';
+import { DeviceServices } from '../platform/device/device';
 import { ApiService } from '../services/api-service';
+import { CartService } from '../services/cart-service';
+import { LocalStore } from '../services/local-store';
+import { UtilService } from '../services/util-service';
+import { AppRestart } from './app-restart';
+import { type FirstScreen, SCREEN_PATHS } from './screens';
+import { Localisation } from './translation/localisation';
 
-/** The root of the app: runs start-up and holds the root navigation. */
+/**
+ * Where start-up stands: `running` from launch (the loading screen is root); `started` once a
+ * first screen is root; `failed` when the platform, the store or the settings could not be
+ * had, and the customer is offered a retry (a restart).
+ */
+export type StartupState = 'running' | 'started' | 'failed';
+
+/** The root of the app: runs start-up and holds the side menu and the root navigation. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `
-    <ion-app>
-      <ion-router-outlet [swipeGesture]="false" />
-    </ion-app>
-  `,
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './app-shell.html',
 })
 export class AppShell {
   private readonly api = inject(ApiService);
+  private readonly cart = inject(CartService);
+  private readonly store = inject(LocalStore);
+  private readonly device = inject(DeviceServices);
+  private readonly localisation = inject(Localisation);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly appRestart = inject(AppRestart);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Whether the side menu may be shown. */
+  protected readonly loggedIn = signal(false);
+  readonly state = signal<StartupState>('running');
 
   constructor() {
-    this.api.initApi().catch((error: unknown) => this.errorHandler.handleError(error));
+    addIcons({ personCircleOutline, logOutOutline });
+    void this.start();
+  }
+
+  /** The start-up sequence; every run of the app goes through it from the top. */
+  async start(): Promise<void> {
+    this.loggedIn.set(false);
+    void this.nav.navigateRoot('/', { animated: false });
+    void this.localisation.setDefaultLanguage('es');
+    try {
+      await this.device.ready();
+      if (this.device.native) {
+        this.useDeviceServices();
+      }
+      await this.store.ready();
+      this.api.onLogin$
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.loggedIn.set(true));
+      this.cart.restoreCart().catch((error: unknown) => this.errorHandler.handleError(error));
+      await this.api.initApi();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      this.state.set('failed');
+      void this.nav.navigateRoot('/start-failed', { animated: false });
+      return;
+    }
+    this.startApp(await this.firstScreen());
+  }
+
+  /** Makes a screen the root of the root navigation, with the side menu as the session allows. */
+  startApp(screen: FirstScreen): void {
+    this.loggedIn.set(this.api.isLoggedIn);
+    this.state.set('started');
+    void this.nav.navigateRoot(SCREEN_PATHS[screen], { animated: false });
+    if (this.device.native) {
+      this.device.hideSplash().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+  }
+
+  protected async openProfile(): Promise<void> {
+    await this.menu.close();
+    void this.nav.navigateForward(SCREEN_PATHS.ProfilePage);
+  }
+
+  protected async logout(): Promise<void> {
+    await this.menu.close();
+    this.util.showLoader();
+    try {
+      await this.store.clear();
+    } catch (error) {
+      this.util.hideLoader();
+      this.errorHandler.handleError(error);
+      return;
+    }
+    this.appRestart.restart();
+  }
+
+  private async firstScreen(): Promise<FirstScreen> {
+    try {
+      return (await this.store.get('welcomeShown')) !== null ? 'TabsPage' : 'WelcomePage';
+    } catch {
+      return 'WelcomePage';
+    }
+  }
+
+  private useDeviceServices(): void {
+    const report = (error: unknown) => this.errorHandler.handleError(error);
+    this.device.setDefaultStatusBar().catch(report);
+    this.device
+      .preferredLanguage()
+      .catch(() => this.device.platformLanguage())
+      .then((language) => this.localisation.useLanguage(language.slice(0, 2).toLowerCase()))
+      .catch(report);
   }
 }

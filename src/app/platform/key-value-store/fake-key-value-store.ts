@@ -5,7 +5,7 @@ type Operation = 'get' | 'set' | 'clear';
 /** In-memory store for tests; each operation can be told to fail, and writes can be held back. */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
-  readonly failing = new Set<Operation | `get:${string}` | `set:${string}`>();
+  readonly failing = new Set<Operation | `${Operation}:${string}`>();
   readonly writes: { key: string; value: string }[] = [];
   clears = 0;
   /** While true, writes wait until `releaseWrites()`. */

@@ -1,14 +1,15 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Shown as the first root until the start-up sequence sets one of its own. */
 @Component({
   selector: 'app-loading-page',
-  imports: [IonContent],
+  imports: [IonContent, TranslatePipe],
   template: `
     <ion-content>
-      <main class="loading">
-        <h1>App is loading, please wait</h1>
+      <main class="loading" aria-busy="true">
+        <h1>{{ 'App is loading, please wait' | translate }}</h1>
       </main>
     </ion-content>
   `,

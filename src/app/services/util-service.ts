@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+interface Loader {
+  readonly element: Promise<HTMLIonLoadingElement>;
+  readonly presented: Promise<void>;
+}
+
+/** Alerts and the one busy indicator; calls to show it do not nest. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly alerts = inject(AlertController);
+  private readonly loaders = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private loader?: Loader;
+
+  /** A modal alert with one OK button; both texts are shown as plain text. */
+  async alert(message: string, title: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      buttons: [this.translate.instant('OK') as string],
+    });
+    await alert.present();
+  }
+
+  showLoader(): void {
+    if (this.loader) {
+      return;
+    }
+    const element = this.loaders.create({ spinner: 'crescent', cssClass: 'app-busy' });
+    const presented = element.then((loading) => loading.present());
+    this.loader = { element, presented };
+  }
+
+  hideLoader(): void {
+    const loader = this.loader;
+    if (!loader) {
+      return;
+    }
+    this.loader = undefined;
+    // A hide right after a show must still close the indicator once it is up.
+    void loader.presented
+      .catch(() => undefined)
+      .then(() => loader.element)
+      .then((loading) => loading.dismiss())
+      .catch(() => undefined);
+  }
+
+  /** Whether the busy indicator is up (or on its way up). */
+  get loaderShown(): boolean {
+    return this.loader !== undefined;
+  }
+}

@@ -1,0 +1,44 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppRestart } from '../app-restart';
+
+/** Shown when start-up cannot finish, so the customer is never left on a dead screen. */
+@Component({
+  selector: 'app-startup-failed-page',
+  imports: [IonContent, IonButton, TranslatePipe],
+  template: `
+    <ion-content>
+      <main class="failed">
+        <h1>{{ 'The app could not start' | translate }}</h1>
+        <p>{{ 'Check your connection and try again.' | translate }}</p>
+        <ion-button expand="block" (click)="retry()">{{ 'Try again' | translate }}</ion-button>
+      </main>
+    </ion-content>
+  `,
+  styles: `
+    .failed {
+      display: flex;
+      flex-direction: column;
+      justify-content: center;
+      gap: 8px;
+      min-height: 100%;
+      padding: 24px;
+      text-align: center;
+    }
+    h1 {
+      font-size: 1.25rem;
+      margin: 0;
+    }
+    p {
+      margin: 0 0 16px;
+    }
+  `,
+})
+export class StartupFailedPage {
+  private readonly appRestart = inject(AppRestart);
+
+  protected retry(): void {
+    this.appRestart.restart();
+  }
+}

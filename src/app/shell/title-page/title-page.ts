@@ -1,0 +1,46 @@
+import { Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import type { TitleData } from '../screens';
+
+/** A screen that so far shows only its translated title (from the route's data). */
+@Component({
+  selector: 'app-title-page',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-menu-button [attr.aria-label]="'Open menu' | translate" />
+        </ion-buttons>
+        <ion-title>
+          <h1 class="title">{{ title() | translate }}</h1>
+        </ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content />
+  `,
+  styles: `
+    .title {
+      font-size: inherit;
+      font-weight: inherit;
+      margin: 0;
+    }
+  `,
+})
+export class TitlePage {
+  protected readonly title = toSignal(
+    inject(ActivatedRoute).data.pipe(map((data) => (data as Partial<TitleData>).title ?? '')),
+    { initialValue: '' },
+  );
+}

@@ -1,0 +1,35 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../services/api-service';
+import { LocalStore } from '../../services/local-store';
+import { signupRequired } from '../../services/records';
+import { SCREEN_PATHS } from '../screens';
+
+/** The first screen of a first run: start as a guest, sign up or log in. */
+@Component({
+  selector: 'app-welcome-page',
+  imports: [IonContent, IonButton, TranslatePipe],
+  templateUrl: './welcome-page.html',
+  styleUrl: './welcome-page.scss',
+})
+export class WelcomePage {
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavController);
+
+  /** Read once, when the screen is created. */
+  protected readonly signup = signupRequired(inject(ApiService).getSettings());
+
+  protected startApp(): void {
+    void this.store.set('welcomeShown', '1').catch(() => undefined);
+    void this.nav.navigateRoot(SCREEN_PATHS.TabsPage);
+  }
+
+  protected goToSignup(): void {
+    void this.nav.navigateRoot(SCREEN_PATHS.SignupPage);
+  }
+
+  protected goToLogin(): void {
+    void this.nav.navigateRoot(SCREEN_PATHS.LoginPage);
+  }
+}
