@@ -79,7 +79,10 @@ export class AppShell {
   async start(): Promise<void> {
     this.loggedIn.set(false);
     void this.nav.navigateRoot('/', { animated: false });
-    void this.localisation.setDefaultLanguage('es');
+    // Without tables the keys, English texts themselves, are shown; start-up goes on.
+    this.localisation
+      .setDefaultLanguage('es')
+      .catch((error: unknown) => this.errorHandler.handleError(error));
     try {
       await this.device.ready();
       if (this.device.native) {

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
+import { expectAccessible, useApp } from './harness.ts';
+
+const app = useApp();
+
+/** Writes the device store the way the web build keeps it, before the app first runs. */
+async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.goto(`${app.baseUrl}/favicon.svg`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) {
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, Object.entries(values));
+}
+
+async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('CapacitorStorage.'))
+        .map((key) => [key.slice('CapacitorStorage.'.length), localStorage.getItem(key) ?? '']),
+    ),
+  );
+}
+
+async function demoLogin(): Promise<{ token: string; customer: Record<string, unknown> }> {
+  const response = await fetch(`${app.baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: demoPassword() }),
+  });
+  const body = (await response.json()) as { token: string; customer: Record<string, unknown> };
+  assert.ok(body.token, 'the demo customer can log in');
+  return body;
+}
+
+const product = (id: number) => ({ id, name: `Plato ${id}`, price: 5, restaurant_id: 1 });
+
+describe('welcome screen', () => {
+  test('a first start offers the guest start; afterwards the app opens on the tabs', async () => {
+    const page = app.page;
+    await page.goto(app.baseUrl);
+    const start = page.getByRole('button', { name: 'Inicia la aplicación' });
+    await start.waitFor();
+    await page.getByRole('heading', { name: /Bienvenidos a\s*¡Morvelo!/ }).waitFor();
+    await page.getByRole('button', { name: '¿Ya tienes una cuenta?' }).waitFor();
+    await page.getByRole('button', { name: 'Regístrate' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Abrir menú' }).count(), 0);
+    await expectAccessible(page, 'the welcome screen');
+
+    await start.click();
+    await page.getByRole('heading', { name: 'Noticias' }).waitFor();
+    assert.equal((await storedKeys(page))['welcomeShown'], '1');
+    // A guest has no side menu.
+    assert.equal(await page.getByRole('button', { name: 'Abrir menú' }).isVisible(), false);
+    await expectAccessible(page, 'the main screen');
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Noticias' }).waitFor();
+    assert.equal(await start.count(), 0);
+    for (const tab of ['Noticias', 'Menú', 'Mi carrito', 'Historia', 'Fidelidad']) {
+      await page.getByRole('tab', { name: tab }).waitFor();
+    }
+  });
+
+  test('when signup is required it leads with Signup and offers an English guest link', async () => {
+    await app.reset({ profile: 'signup-required' });
+    const page = app.page;
+    await page.goto(app.baseUrl);
+    await page.getByRole('button', { name: 'Regístrate' }).waitFor();
+    await page.getByRole('button', { name: '¿Ya tienes una cuenta?' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Inicia la aplicación' }).count(), 0);
+    await expectAccessible(page, 'the welcome screen with signup required');
+
+    await page.getByRole('button', { name: 'Continue without login' }).click();
+    await page.getByRole('heading', { name: 'Noticias' }).waitFor();
+  });
+});
+
+describe('session and side menu', () => {
+  test('a stored session shows the side menu; logout empties the store and restarts', async () => {
+    const page = app.page;
+    const { token, customer } = await demoLogin();
+    const cart = [1, 2, 4].map((count, i) => ({ product: product(i + 1), count }));
+    await seedStore(page, {
+      token,
+      userData: JSON.stringify({ ...customer, deliveryAddress: 'Calle de Atocha 20' }),
+      welcomeShown: '1',
+      cart: JSON.stringify(cart),
+      ordersHistory: '[]',
+    });
+    await page.goto(app.baseUrl);
+    await page.getByRole('heading', { name: 'Noticias' }).waitFor();
+    await page.getByRole('tab', { name: /Mi carrito\s*7/ }).waitFor();
+
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Configuración de perfil' }).waitFor();
+    await expectAccessible(page, 'the side menu');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+
+    await page.getByRole('button', { name: 'Inicia la aplicación' }).waitFor();
+    const stored = await storedKeys(page);
+    for (const key of ['token', 'cart', 'ordersHistory', 'welcomeShown']) {
+      assert.equal(stored[key], undefined, `"${key}" is gone after logout`);
+    }
+    assert.equal(stored['userData'], '{}');
+    assert.equal(await page.getByRole('button', { name: 'Abrir menú' }).count(), 0);
+  });
+
+  test('the profile entry opens the profile above the tabs', async () => {
+    const page = app.page;
+    const { token, customer } = await demoLogin();
+    await seedStore(page, { token, userData: JSON.stringify(customer), welcomeShown: '1' });
+    await page.goto(app.baseUrl);
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.getByRole('button', { name: 'Configuración de perfil' }).click();
+    await page.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
+  });
+});
+
+describe('start-up failures', () => {
+  test('a failed settings request offers a retry that reaches the app once the backend is back', async () => {
+    const page = app.page;
+    await page.route('**/api/settings', (route) => route.fulfill({ status: 503, body: 'down' }));
+    await page.goto(app.baseUrl);
+    await page.getByRole('heading', { name: 'No se ha podido iniciar la aplicación' }).waitFor();
+    await expectAccessible(page, 'the start-up failure screen');
+
+    await page.unroute('**/api/settings');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'Inicia la aplicación' }).waitFor();
+  });
+
+  test('an unreachable backend and a malformed answer end on the retry screen too', async () => {
+    const page = app.page;
+    for (const answer of ['abort', 'html'] as const) {
+      await page.route('**/api/settings', (route) =>
+        answer === 'abort'
+          ? route.abort('connectionrefused')
+          : route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
+      );
+      await page.goto(app.baseUrl);
+      await page.getByRole('button', { name: 'Reintentar' }).waitFor();
+      await page.unroute('**/api/settings');
+    }
+  });
+
+  test('a stored customer record that cannot be read does not stop the app', async () => {
+    const page = app.page;
+    await seedStore(page, { userData: '{"name": "Lucía', data: 'not json', welcomeShown: '1' });
+    await page.goto(app.baseUrl);
+    await page.getByRole('heading', { name: 'Noticias' }).waitFor();
+    const stored = await storedKeys(page);
+    assert.equal(stored['userData'], '{}');
+    assert.ok(JSON.parse(stored['data'] ?? 'null').settings, 'fresh settings are cached again');
+  });
+});
