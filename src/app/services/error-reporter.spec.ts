@@ -100,10 +100,11 @@ describe('ErrorReporter', () => {
     expect(consoleError).toHaveBeenCalledWith(plain);
   });
 
-  it('falls back to the console when the sink fails to start', () => {
-    sink.failWith = new Error('bad settings');
+  it('falls back to the console when the sink fails to start', async () => {
+    sink.failWith = new Error('client did not load');
     const handler = reporter(productionBuild);
     sink.failWith = null;
+    await Promise.resolve();
 
     expect(() => handler.handleError(plain)).not.toThrow();
     expect(consoleError).toHaveBeenCalledWith(plain);

@@ -38,7 +38,7 @@ function innermost(error: unknown): unknown {
 @Injectable()
 export class ErrorReporter implements ErrorHandler {
   private readonly sink = inject(ErrorSink);
-  private readonly reporting: boolean;
+  private reporting: boolean;
 
   constructor() {
     const configuration = inject(Configuration);
@@ -64,10 +64,15 @@ export class ErrorReporter implements ErrorHandler {
 
   private startSink(accessToken: string, environmentName: unknown): boolean {
     try {
-      this.sink.start({
-        accessToken,
-        environment: typeof environmentName === 'string' ? environmentName : '',
-      });
+      this.sink
+        .start({
+          accessToken,
+          environment: typeof environmentName === 'string' ? environmentName : '',
+        })
+        .catch((failure: unknown) => {
+          this.reporting = false;
+          console.error('Error reporting could not start', failure);
+        });
       return true;
     } catch (failure) {
       console.error('Error reporting could not start', failure);

@@ -9,7 +9,8 @@ export interface ErrorSinkOptions {
  * and unhandled rejections that reach the window.
  */
 export abstract class ErrorSink {
-  abstract start(options: ErrorSinkOptions): void;
+  /** Resolves once the service's client is loaded; reports sent before then wait for it. */
+  abstract start(options: ErrorSinkOptions): Promise<void>;
   /** Sends one error-level report. */
   abstract error(error: unknown): void;
 }

@@ -6,9 +6,9 @@ export class FakeErrorSink extends ErrorSink {
   readonly reported: unknown[] = [];
   failWith: Error | null = null;
 
-  start(options: ErrorSinkOptions): void {
+  start(options: ErrorSinkOptions): Promise<void> {
     this.started.push(options);
-    this.failIfTold();
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
   }
 
   error(error: unknown): void {

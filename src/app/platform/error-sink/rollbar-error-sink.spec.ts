@@ -28,10 +28,9 @@ describe('RollbarErrorSink', () => {
     expect(createClient).not.toHaveBeenCalled();
   });
 
-  it('creates one client with the reporting settings', () => {
+  it('creates one client with the reporting settings', async () => {
     const sink = new RollbarErrorSink();
-    sink.start(options);
-    sink.start(options);
+    await Promise.all([sink.start(options), sink.start(options)]);
 
     expect(createClient).toHaveBeenCalledOnce();
     const [settings] = createClient.mock.calls[0];
@@ -65,6 +64,16 @@ describe('RollbarErrorSink', () => {
     );
   });
 
+  it('sends reports raised while the client loads once it is there', async () => {
+    const sink = new RollbarErrorSink();
+    const started = sink.start(options);
+    const early = new Error('early');
+    sink.error(early);
+    expect(clientError).not.toHaveBeenCalled();
+    await started;
+    expect(clientError).toHaveBeenCalledExactlyOnceWith(early);
+  });
+
   const failure = new Error('failed');
   const response = { status: 500, message: 'Http failure response: 500' };
 
@@ -74,9 +83,9 @@ describe('RollbarErrorSink', () => {
     ['an object with a message', response, [response.message, response]],
     ['an object without one', { code: 7 }, ['Non-error value reported', { code: 7 }]],
     ['null', null, ['null']],
-  ])('sends %s to the client as an error-level report', (_, error, sent) => {
+  ])('sends %s to the client as an error-level report', async (_, error, sent) => {
     const sink = new RollbarErrorSink();
-    sink.start(options);
+    await sink.start(options);
     sink.error(error);
 
     expect(clientError).toHaveBeenCalledExactlyOnceWith(...sent);

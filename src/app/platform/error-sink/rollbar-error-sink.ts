@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import Rollbar from 'rollbar';
+import type Rollbar from 'rollbar';
 import { ErrorSink, ErrorSinkOptions } from './error-sink';
 
 /** Added to the client's built-in list: what the app's own records and forms carry. */
@@ -19,28 +19,45 @@ const SCRUB_FIELDS = [
   'lng',
 ];
 
+/** Reports raised while the client is still loading; beyond this many the rest are dropped. */
+const MAX_PENDING = 20;
+
 @Injectable()
 export class RollbarErrorSink extends ErrorSink {
   private client: Rollbar | null = null;
+  private loading: Promise<void> | null = null;
+  private pending: unknown[] = [];
 
-  start({ accessToken, environment }: ErrorSinkOptions): void {
-    if (this.client) {
-      return;
-    }
-    this.client = new Rollbar({
-      accessToken,
-      environment,
-      captureUncaught: true,
-      captureUnhandledRejections: true,
-      // Taps and typed text stay out of the reports; network, console and navigation
-      // recording keep the client's defaults (the object merges with them).
-      autoInstrument: { dom: false },
-      scrubFields: SCRUB_FIELDS,
-      captureIp: 'anonymize',
+  /** The client is loaded on demand, so it stays out of the app's first download. */
+  start({ accessToken, environment }: ErrorSinkOptions): Promise<void> {
+    this.loading ??= import('rollbar').then(({ default: RollbarClient }) => {
+      this.client = new RollbarClient({
+        accessToken,
+        environment,
+        captureUncaught: true,
+        captureUnhandledRejections: true,
+        // Taps and typed text stay out of the reports; network, console and navigation
+        // recording keep the client's defaults (the object merges with them).
+        autoInstrument: { dom: false },
+        scrubFields: SCRUB_FIELDS,
+        captureIp: 'anonymize',
+      });
+      for (const error of this.pending.splice(0)) {
+        this.send(error);
+      }
     });
+    return this.loading;
   }
 
   error(error: unknown): void {
+    if (this.client) {
+      this.send(error);
+    } else if (this.loading && this.pending.length < MAX_PENDING) {
+      this.pending.push(error);
+    }
+  }
+
+  private send(error: unknown): void {
     this.client?.error(...reportArguments(error));
   }
 }
