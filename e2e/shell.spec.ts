@@ -80,6 +80,22 @@ describe('welcome screen', () => {
   });
 });
 
+describe('main screen', () => {
+  test('the Menu tab opens on the restaurants with several restaurants, else on the menu', async () => {
+    const page = app.page;
+    for (const [profile, title] of [
+      ['multi', 'Elige restaurante'],
+      ['default', 'Menú'],
+    ] as const) {
+      await app.reset({ profile });
+      await seedStore(page, { welcomeShown: '1' });
+      await page.goto(app.baseUrl);
+      await page.getByRole('tab', { name: 'Menú' }).click();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    }
+  });
+});
+
 describe('session and side menu', () => {
   test('a stored session shows the side menu; logout empties the store and restarts', async () => {
     const page = app.page;

@@ -78,7 +78,8 @@ export class AppShell {
   /** The start-up sequence; every run of the app goes through it from the top. */
   async start(): Promise<void> {
     this.loggedIn.set(false);
-    void this.nav.navigateRoot('/', { animated: false });
+    // Root changes replace the address, so the browser's back button cannot reach a stale root.
+    void this.nav.navigateRoot('/', { animated: false, replaceUrl: true });
     // Without tables the keys, English texts themselves, are shown; start-up goes on.
     this.localisation
       .setDefaultLanguage('es')
@@ -97,7 +98,7 @@ export class AppShell {
     } catch (error) {
       this.errorHandler.handleError(error);
       this.state.set('failed');
-      void this.nav.navigateRoot('/start-failed', { animated: false });
+      void this.nav.navigateRoot('/start-failed', { animated: false, replaceUrl: true });
       return;
     }
     this.startApp(await this.firstScreen());
@@ -107,7 +108,7 @@ export class AppShell {
   startApp(screen: FirstScreen): void {
     this.loggedIn.set(this.api.isLoggedIn);
     this.state.set('started');
-    void this.nav.navigateRoot(SCREEN_PATHS[screen], { animated: false });
+    void this.nav.navigateRoot(SCREEN_PATHS[screen], { animated: false, replaceUrl: true });
     if (this.device.native) {
       this.device.hideSplash().catch((error: unknown) => this.errorHandler.handleError(error));
     }

@@ -6,6 +6,9 @@ import { LocalStore } from '../../services/local-store';
 import { signupRequired } from '../../services/records';
 import { SCREEN_PATHS } from '../screens';
 
+// A new root replaces the welcome entry, so going back never lands on it again.
+const ROOT = { replaceUrl: true };
+
 /** The first screen of a first run: start as a guest, sign up or log in. */
 @Component({
   selector: 'app-welcome-page',
@@ -22,14 +25,14 @@ export class WelcomePage {
 
   protected startApp(): void {
     void this.store.set('welcomeShown', '1').catch(() => undefined);
-    void this.nav.navigateRoot(SCREEN_PATHS.TabsPage);
+    void this.nav.navigateRoot(SCREEN_PATHS.TabsPage, ROOT);
   }
 
   protected goToSignup(): void {
-    void this.nav.navigateRoot(SCREEN_PATHS.SignupPage);
+    void this.nav.navigateRoot(SCREEN_PATHS.SignupPage, ROOT);
   }
 
   protected goToLogin(): void {
-    void this.nav.navigateRoot(SCREEN_PATHS.LoginPage);
+    void this.nav.navigateRoot(SCREEN_PATHS.LoginPage, ROOT);
   }
 }
