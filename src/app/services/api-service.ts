@@ -72,23 +72,23 @@ export class ApiService implements ApiEdge {
   }
 
   getSettings(): Settings {
-    return this.settings() ?? {};
+    return this.settings();
   }
 
   getCategories(): Category[] {
-    return this.categories() ?? [];
+    return this.categories();
   }
 
   getRestaurants(): Restaurant[] {
-    return this.restaurants() ?? [];
+    return this.restaurants();
   }
 
   getDeliveryAreas(): DeliveryArea[] {
-    return this.deliveryAreas() ?? [];
+    return this.deliveryAreas();
   }
 
   getCities(): City[] {
-    return this.cities() ?? [];
+    return this.cities();
   }
 
   getUserData(): Customer {

@@ -30,10 +30,6 @@ export class CartService {
     this.itemsCount$.next(this.getCartCount());
   }
 
-  getItems(): CartItem[] {
-    return this.items();
-  }
-
   /** The sum of the lines' counts. */
   getCartCount(): number {
     return this.items().reduce(

@@ -47,9 +47,4 @@ export class UtilService {
       .then((loading) => loading.dismiss())
       .catch(() => undefined);
   }
-
-  /** Whether the busy indicator is up (or on its way up). */
-  get loaderShown(): boolean {
-    return this.loader !== undefined;
-  }
 }

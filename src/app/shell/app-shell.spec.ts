@@ -95,7 +95,8 @@ describe('AppShell start-up', () => {
     expect(log).not.toContain('root /welcome');
     expect(reported).toEqual([failure]);
     expect(shell.state()).toBe('failed');
-    expect(device.calls).not.toContain('hideSplash');
+    // The retry screen must not stay hidden behind the splash.
+    expect(device.calls).toContain('hideSplash');
   });
 
   it('listens for logins before the session is restored, and recomputes at startApp', async () => {

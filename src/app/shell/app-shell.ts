@@ -99,6 +99,8 @@ export class AppShell {
       this.errorHandler.handleError(error);
       this.state.set('failed');
       void this.nav.navigateRoot('/start-failed', { animated: false, replaceUrl: true });
+      // The retry screen is useless behind the splash.
+      this.hideSplash();
       return;
     }
     this.startApp(await this.firstScreen());
@@ -109,9 +111,7 @@ export class AppShell {
     this.loggedIn.set(this.api.isLoggedIn);
     this.state.set('started');
     void this.nav.navigateRoot(SCREEN_PATHS[screen], { animated: false, replaceUrl: true });
-    if (this.device.native) {
-      this.device.hideSplash().catch((error: unknown) => this.errorHandler.handleError(error));
-    }
+    this.hideSplash();
   }
 
   protected async openProfile(): Promise<void> {
@@ -130,6 +130,12 @@ export class AppShell {
       return;
     }
     this.appRestart.restart();
+  }
+
+  private hideSplash(): void {
+    if (this.device.native) {
+      this.device.hideSplash().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
   }
 
   private async firstScreen(): Promise<FirstScreen> {

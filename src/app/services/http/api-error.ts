@@ -33,8 +33,7 @@ export class ApiError extends Error {
 }
 
 function describe(failure: ApiFailure, url: string, status: number): string {
-  // The path only: query values can name a customer's city or category, never a secret,
-  // but the origin adds nothing to a report.
+  // Reports name the path, not the backend's origin; queries hold only ids.
   const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
   switch (failure) {
     case 'status':
