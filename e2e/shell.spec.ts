@@ -81,11 +81,11 @@ describe('welcome screen', () => {
 });
 
 describe('main screen', () => {
-  test('the Menu tab opens on the restaurants with several restaurants, else on the menu', async () => {
+  test('the Menu tab opens on the restaurants with several restaurants, else on the catalog', async () => {
     const page = app.page;
     for (const [profile, title] of [
       ['multi', 'Elige restaurante'],
-      ['default', 'Menú'],
+      ['default', 'Catálogo'],
     ] as const) {
       await app.reset({ profile });
       await seedStore(page, { welcomeShown: '1' });

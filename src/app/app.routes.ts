@@ -36,7 +36,7 @@ export const routes: Routes = [
       titled('menu', 'Choose Restaurant', {
         canMatch: [() => multipleRestaurants(inject(ApiService).getSettings())],
       }),
-      titled('menu', 'Menu'),
+      titled('menu', 'Catalog'),
       titled('cart', 'My Cart'),
       titled('history', 'Orders history'),
       titled('loyalty', 'Loyalty program'),
