@@ -45,7 +45,6 @@ export interface Product extends JsonRecord {
   price_old?: number;
   images?: string[];
   restaurant_id?: number;
-  added?: boolean;
 }
 
 export interface CartItem extends JsonRecord {
@@ -176,6 +175,18 @@ export function signupRequired(settings: Settings): boolean {
 
 export function multipleRestaurants(settings: Settings): boolean {
   return isFlagSet(settings.multiple_restaurants);
+}
+
+/**
+ * The minimum order as a number: a number as sent, or the leading number of a text; NaN when
+ * there is none, so that every comparison with it is false.
+ */
+export function minimumOrder(settings: Settings): number {
+  const value = settings.minimum_order;
+  if (typeof value === 'number') {
+    return value;
+  }
+  return typeof value === 'string' ? Number.parseFloat(value) : Number.NaN;
 }
 
 /** The customer's id when it is present and non-zero. */

@@ -25,6 +25,25 @@ export class UtilService {
     await alert.present();
   }
 
+  /**
+   * A modal alert with the translated "Cancel" and "OK", in that order. Resolves once the
+   * customer has answered: true for OK; closing it any other way counts as Cancel.
+   */
+  async confirm(message: string, title: string): Promise<boolean> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      buttons: [
+        { text: t('Cancel'), role: 'cancel' },
+        { text: t('OK'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   showLoader(): void {
     if (this.loader) {
       return;

@@ -44,7 +44,7 @@ function start(options: Options = {}) {
       { provide: DeviceServices, useValue: device },
       { provide: KeyValueStore, useValue: store },
       { provide: ApiService, useValue: api },
-      { provide: CartService, useValue: { restoreCart: async () => log.push('restoreCart') } },
+      { provide: CartService, useValue: { cartInit: async () => log.push('cartInit') } },
       {
         provide: Localisation,
         useValue: {
@@ -73,7 +73,7 @@ describe('AppShell start-up', () => {
   ])('runs its steps in order and opens %s on %s', async (_case, stored, first) => {
     const { log, shell } = start({ stored });
     await settle();
-    expect(log).toEqual(['root /', 'default es', 'restoreCart', 'initApi', `root ${first}`]);
+    expect(log).toEqual(['root /', 'default es', 'cartInit', 'initApi', `root ${first}`]);
     expect(shell.state()).toBe('started');
   });
 

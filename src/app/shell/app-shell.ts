@@ -93,8 +93,10 @@ export class AppShell {
       this.api.onLogin$
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.loggedIn.set(true));
-      this.cart.restoreCart().catch((error: unknown) => this.errorHandler.handleError(error));
+      const cartRestored = this.cart.cartInit();
       await this.api.initApi();
+      // The cart must be whole before any screen can change it.
+      await cartRestored;
     } catch (error) {
       this.errorHandler.handleError(error);
       this.state.set('failed');

@@ -1,3 +1,8 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { type Category, isJsonRecord } from '../services/records';
+
 /** Where the screens that are opened by name live in the root navigation. */
 export const SCREEN_PATHS = {
   WelcomePage: '/welcome',
@@ -9,6 +14,7 @@ export const SCREEN_PATHS = {
   CategoriesPage: '/tabs/menu',
   RestaurantsPage: '/tabs/menu',
   CartPage: '/tabs/cart',
+  OrderPage: '/tabs/cart/order',
   OrdersHistoryPage: '/tabs/history',
   LoyaltyPage: '/tabs/loyalty',
 } as const;
@@ -21,4 +27,55 @@ export type FirstScreen = 'WelcomePage' | 'TabsPage';
 /** Route data of a screen that shows only its title. */
 export interface TitleData {
   readonly title: string;
+  /** For a pushed screen: where its back control leads when its stack has nothing below. */
+  readonly back?: string;
+}
+
+/** The parameters a categories screen is pushed with; the Menu tab's root has none. */
+export interface CategoriesParams {
+  readonly restaurant_id?: number;
+  readonly id?: number;
+  readonly root?: Category;
+}
+
+/** The parameter a products screen is pushed with. */
+export interface ProductsParams {
+  readonly category?: Category;
+}
+
+// Each pushed screen gets its own address, so that the tab's stack holds one entry per screen.
+const segment = (id: unknown) => encodeURIComponent(String(id ?? '-'));
+
+/** Opens the screens that are pushed on a tab's stack, with their parameter records. */
+@Injectable({ providedIn: 'root' })
+export class ScreenNav {
+  private readonly nav = inject(NavController);
+
+  pushCategories(params: CategoriesParams): Promise<boolean> {
+    const path =
+      params.restaurant_id !== undefined
+        ? `/tabs/menu/restaurant/${segment(params.restaurant_id)}`
+        : `/tabs/menu/category/${segment(params.id)}`;
+    return this.nav.navigateForward(path, { state: { ...params } });
+  }
+
+  pushProducts(params: ProductsParams): Promise<boolean> {
+    return this.nav.navigateForward(`/tabs/menu/products/${segment(params.category?.id)}`, {
+      state: { ...params },
+    });
+  }
+
+  pushOrder(): Promise<boolean> {
+    return this.nav.navigateForward(SCREEN_PATHS.OrderPage);
+  }
+}
+
+/**
+ * The parameter record of the screen being created; call it from the screen's constructor.
+ * A screen reached without one (a tab's root, or history navigation after a reload) gets an
+ * empty record.
+ */
+export function screenParams<T extends object>(): Partial<T> {
+  const state: unknown = inject(Router).currentNavigation()?.extras.state;
+  return isJsonRecord(state) ? (state as Partial<T>) : {};
 }

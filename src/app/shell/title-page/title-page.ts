@@ -1,7 +1,8 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
+  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -16,11 +17,27 @@ import type { TitleData } from '../screens';
 /** A screen that so far shows only its translated title (from the route's data). */
 @Component({
   selector: 'app-title-page',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
+          @if (back()) {
+            <ion-back-button
+              [defaultHref]="back()"
+              [text]="''"
+              [attr.aria-label]="'Back' | translate"
+            />
+          }
           <ion-menu-button [attr.aria-label]="'Open menu' | translate" />
         </ion-buttons>
         <ion-title>
@@ -39,8 +56,10 @@ import type { TitleData } from '../screens';
   `,
 })
 export class TitlePage {
-  protected readonly title = toSignal(
-    inject(ActivatedRoute).data.pipe(map((data) => (data as Partial<TitleData>).title ?? '')),
-    { initialValue: '' },
+  private readonly data = toSignal(
+    inject(ActivatedRoute).data.pipe(map((data) => data as Partial<TitleData>)),
+    { initialValue: {} as Partial<TitleData> },
   );
+  protected readonly title = computed(() => this.data().title ?? '');
+  protected readonly back = computed(() => this.data().back);
 }

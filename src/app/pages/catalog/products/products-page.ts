@@ -1,0 +1,4 @@
+import { Component } from '@angular/core';
+
+@Component({ selector: 'app-products-page', template: '' })
+export class ProductsPage {}
