@@ -1,41 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
+import { demoLogin as login, seedStore as seed, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 
 const app = useApp();
-
-/** Writes the device store the way the web build keeps it, before the app first runs. */
-async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto(`${app.baseUrl}/favicon.svg`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of entries) {
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, Object.entries(values));
-}
-
-async function storedKeys(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('CapacitorStorage.'))
-        .map((key) => [key.slice('CapacitorStorage.'.length), localStorage.getItem(key) ?? '']),
-    ),
-  );
-}
-
-async function demoLogin(): Promise<{ token: string; customer: Record<string, unknown> }> {
-  const response = await fetch(`${app.baseUrl}/api/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: demoPassword() }),
-  });
-  const body = (await response.json()) as { token: string; customer: Record<string, unknown> };
-  assert.ok(body.token, 'the demo customer can log in');
-  return body;
-}
+const seedStore = (page: Parameters<typeof seed>[0], values: Record<string, string>) =>
+  seed(page, app.baseUrl, values);
+const demoLogin = () => login(app.baseUrl);
 
 const product = (id: number) => ({ id, name: `Plato ${id}`, price: 5, restaurant_id: 1 });
 

@@ -29,6 +29,7 @@ export interface Category extends JsonRecord {
   image_url?: string;
   parent_id?: number | null;
   has_children?: number;
+  restaurant_id?: number;
 }
 
 export interface Restaurant extends JsonRecord {

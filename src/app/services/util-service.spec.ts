@@ -1,10 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { UtilService } from './util-service';
 
-function setup() {
-  const alert = { present: vi.fn(async () => undefined) };
+function setup(dismissedAs?: string) {
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(async () => ({ role: dismissedAs })),
+  };
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
   const alerts = { create: vi.fn(async () => alert) };
   const loaders = { create: vi.fn(async () => loading) };
@@ -31,6 +35,28 @@ describe('UtilService', () => {
     });
     expect(alert.present).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['OK', 'confirm', true],
+    ['Cancel', 'cancel', false],
+    ['a tap outside', 'backdrop', false],
+    ['no role', undefined, false],
+  ])(
+    'asks with Cancel then OK; closing by %s (role %s) resolves %s',
+    async (_case, role, answer) => {
+      const { util, alerts, alert } = setup(role);
+      await expect(util.confirm('Clear the cart?', 'Other restaurant')).resolves.toBe(answer);
+      expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+        header: 'Other restaurant',
+        message: 'Clear the cart?',
+        buttons: [
+          { text: '[Cancel]', role: 'cancel' },
+          { text: '[OK]', role: 'confirm' },
+        ],
+      });
+      expect(alert.present).toHaveBeenCalledOnce();
+    },
+  );
 
   it('keeps one busy indicator however many shows, and one hide closes it', async () => {
     const { util, loaders, loading } = setup();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { type Category, isJsonRecord } from '../services/records';
 
 /** Where the screens that are opened by name live in the root navigation. */

@@ -1,4 +1,105 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../../services/api-service';
+import { type Category, sameId } from '../../../services/records';
+import { LazyImage } from '../../../shared/lazy-image';
+import { type CategoriesParams, ScreenNav, screenParams } from '../../../shell/screens';
 
-@Component({ selector: 'app-categories-page', template: '' })
-export class CategoriesPage {}
+/**
+ * Whether the records can be keyed by their ids: every id a number and none repeated. Nothing
+ * guarantees that of a backend list, and repeated keys would confuse the list's reuse of rows.
+ */
+export function distinctIds(records: readonly { id?: unknown }[]): boolean {
+  const seen = new Set<number>();
+  for (const { id } of records) {
+    if (typeof id !== 'number' || seen.has(id)) {
+      return false;
+    }
+    seen.add(id);
+  }
+  return true;
+}
+
+/** Catalog categories as picture tiles, leading to sub-categories or to products. */
+@Component({
+  selector: 'app-categories-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    LazyImage,
+    TranslatePipe,
+  ],
+  templateUrl: './categories-page.html',
+  styleUrl: './categories-page.scss',
+})
+export class CategoriesPage {
+  private readonly api = inject(ApiService);
+  private readonly screenNav = inject(ScreenNav);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly params = screenParams<CategoriesParams>();
+
+  // Read once: a later login or settings change does not alter a screen already open.
+  protected readonly loggedIn = this.api.isLoggedIn;
+  protected readonly layout: unknown = this.api.getSettings().categories_layout;
+
+  protected readonly sectionId = this.params.id;
+  protected readonly restaurantId = this.params.restaurant_id;
+  protected readonly rootCategory = this.params.root;
+  /** The Menu tab's root has no parameters; every pushed categories screen has some. */
+  protected readonly pushed = this.rootCategory !== undefined || this.restaurantId !== undefined;
+
+  protected readonly categories = signal<readonly Category[]>(
+    this.inSection(this.api.getCategories()),
+  );
+  protected readonly keyedById = computed(() => distinctIds(this.categories()));
+
+  ionViewWillEnter(): void {
+    const restaurantId = this.restaurantId;
+    const answer =
+      typeof restaurantId === 'number'
+        ? this.api.fetchCategories(restaurantId)
+        : this.api.fetchCategories();
+    // The answer holds every level of the catalog (and the held list becomes it whole); this
+    // screen shows only its own section of it, in the order received.
+    answer
+      .then((list) => this.categories.set(this.inSection(list)))
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /**
+   * The categories of this screen: those whose parent is its section (none on the top screen:
+   * no parent_id member at all; null is a value and matches no screen), and on a restaurant's
+   * screen only that restaurant's.
+   */
+  private inSection(list: readonly Category[]): Category[] {
+    const restaurantId = this.restaurantId;
+    return list.filter(
+      (category) =>
+        sameId(category.parent_id, this.sectionId) &&
+        (restaurantId === undefined ||
+          category.restaurant_id === undefined ||
+          sameId(category.restaurant_id, restaurantId)),
+    );
+  }
+
+  showDetails(category: Category): void {
+    const children = category.has_children;
+    if (typeof children === 'number' && children > 0) {
+      void this.screenNav.pushCategories({ id: category.id, root: category });
+    } else {
+      void this.screenNav.pushProducts({ category });
+    }
+  }
+}

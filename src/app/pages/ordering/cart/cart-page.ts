@@ -1,4 +1,109 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ApiService } from '../../../services/api-service';
+import { CartService } from '../../../services/cart-service';
+import { type CartItem, type Product, minimumOrder, readMoney } from '../../../services/records';
+import { CurrencyFormat } from '../../../shared/currency-format';
+import { LazyImage } from '../../../shared/lazy-image';
+import { ScreenNav } from '../../../shell/screens';
 
-@Component({ selector: 'app-cart-page', template: '' })
-export class CartPage {}
+/**
+ * Whole cents of an amount. Binary sums drift just off the cent (3 × 3.33 is 9.989999…), so the
+ * product is trimmed to 12 significant digits before rounding: 9.99 stays below 10, and a sum
+ * meant to be exactly the minimum reaches it.
+ */
+function toCents(amount: number): number {
+  return Math.round(Number((amount * 100).toPrecision(12)));
+}
+
+function unitPrice(product: Product): number {
+  return readMoney(product.price) ?? 0;
+}
+
+/** The cart tab's root: the lines with their counts, the total against the minimum order. */
+@Component({
+  selector: 'app-cart-page',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    TranslatePipe,
+    CurrencyFormat,
+    LazyImage,
+  ],
+  templateUrl: './cart-page.html',
+  styleUrl: './cart-page.scss',
+})
+export class CartPage {
+  private readonly cart = inject(CartService);
+  private readonly api = inject(ApiService);
+  private readonly screenNav = inject(ScreenNav);
+  private readonly settings = signal(this.api.getSettings());
+
+  /** Read once: a login creates the main screen, and this screen, anew. */
+  protected readonly loggedIn = this.api.isLoggedIn;
+
+  /** The store's live list: every change made through the cart shows at once. */
+  protected readonly items = this.cart.items;
+
+  protected readonly cartPrice = computed(() =>
+    this.items().reduce((sum, line) => sum + this.linePrice(line), 0),
+  );
+
+  /** NaN when the settings hold no minimum; then there is nothing to reach. */
+  protected readonly minimum = computed(() => minimumOrder(this.settings()));
+
+  protected readonly hasMinimum = computed(() => !Number.isNaN(this.minimum()));
+
+  protected readonly minimumReached = computed(
+    () => !(toCents(this.cartPrice()) < toCents(this.minimum())),
+  );
+
+  ionViewWillEnter(): void {
+    // The lines follow the store by themselves; the minimum comes from the held settings.
+    this.settings.set(this.api.getSettings());
+  }
+
+  protected firstImage(product: Product): string | undefined {
+    const images = product.images;
+    return Array.isArray(images) && typeof images[0] === 'string' ? images[0] : undefined;
+  }
+
+  protected hasOldPrice(product: Product): boolean {
+    const old = product.price_old;
+    return typeof old === 'number' && old > 0;
+  }
+
+  protected linePrice(line: CartItem): number {
+    return unitPrice(line.product) * line.count;
+  }
+
+  protected increaseCart(line: CartItem): void {
+    this.cart.setItemCount(line.product, line.count + 1);
+  }
+
+  protected decreaseCart(line: CartItem): void {
+    if (line.count <= 1) {
+      this.cart.removeItem(line);
+    } else {
+      this.cart.setItemCount(line.product, line.count - 1);
+    }
+  }
+
+  protected showOrderModal(): void {
+    void this.screenNav.pushOrder();
+  }
+}

@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { type ResetOptions, expectAccessible, useApp } from './harness.ts';
+
+const app = useApp();
+
+/** Starts the app past the welcome screen, in a settings mode, and opens the Menu tab. */
+async function openMenu(options: ResetOptions = {}, stored: Record<string, string> = {}) {
+  await app.reset(options);
+  const page = app.page;
+  await seedStore(page, app.baseUrl, { welcomeShown: '1', ...stored });
+  await page.goto(app.baseUrl);
+  // The Menu tab's root fetches its list on display; specs act on the fetched one.
+  const listed = page.waitForResponse((r) => /\/api\/(categories|restaurants)/.test(r.url()));
+  await page.getByRole('tab', { name: 'Menú' }).click();
+  await listed;
+  return page;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element is laid out');
+  return found;
+}
+
+async function storedCart(page: Page): Promise<{ product: Record<string, unknown>; count: number }[]> {
+  return JSON.parse((await storedKeys(page))['cart'] ?? 'null');
+}
+
+describe('categories', () => {
+  test('two tiles per row lead into sub-categories and on to their products', async () => {
+    const page = await openMenu();
+    await heading(page, 'Catálogo').waitFor();
+    const names = ['Entrantes', 'Pizzas', 'Hamburguesas', 'Ensaladas', 'Postres', 'Bebidas'];
+    await tile(page, 'Bebidas').waitFor();
+    const boxes = await Promise.all(names.map((name) => box(tile(page, name))));
+    // Filled row by row: pairs share a row, each half the width.
+    for (let i = 0; i < boxes.length; i += 2) {
+      assert.equal(Math.round(boxes[i].y), Math.round(boxes[i + 1].y));
+      assert.ok(boxes[i + 1].x > boxes[i].x + boxes[i].width / 2);
+      assert.ok(boxes[i].width < 200);
+    }
+    assert.ok(boxes[2].y > boxes[0].y);
+    assert.equal(await tile(page, 'Tapas frías').count(), 0, 'sub-categories stay below');
+    await expectAccessible(page, 'the catalog');
+
+    await tile(page, 'Entrantes').click();
+    await heading(page, 'Entrantes').waitFor();
+    await tile(page, 'Tapas frías').waitFor();
+    await tile(page, 'Tapas calientes').waitFor();
+    await expectAccessible(page, 'a sub-categories screen');
+
+    await tile(page, 'Tapas calientes').click();
+    await heading(page, 'Tapas calientes').waitFor();
+    await page.getByRole('heading', { name: 'Croquetas de jamón' }).waitFor();
+
+    // Back to the sub-categories, which are fetched again.
+    const refetch = page.waitForRequest((r) => r.url().endsWith('/api/categories'));
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await refetch;
+    await heading(page, 'Entrantes').waitFor();
+  });
+
+  test('one tile per row takes the full width', async () => {
+    const page = await openMenu({ settings: { categories_layout: 0 } });
+    await tile(page, 'Pizzas').waitFor();
+    const [first, second] = await Promise.all([box(tile(page, 'Entrantes')), box(tile(page, 'Pizzas'))]);
+    assert.ok(second.y >= first.y + first.height, 'each tile has its own row');
+    assert.equal(Math.round(first.x), Math.round(second.x));
+    assert.ok(first.width > 300);
+  });
+
+  test('another layout value shows no tiles', async () => {
+    const page = await openMenu({ settings: { categories_layout: 7 } });
+    await heading(page, 'Catálogo').waitFor();
+    assert.equal(await tile(page, 'Pizzas').count(), 0);
+  });
+});
+
+describe('products', () => {
+  test('cards show pictures, sliders and old prices; search filters by name', async () => {
+    const page = await openMenu();
+    await tile(page, 'Pizzas').click();
+    await heading(page, 'Pizzas').waitFor();
+    const products = [
+      'Pizza margarita',
+      'Pizza cuatro quesos',
+      'Pizza ibérica',
+      'Pizza de champiñones y trufa',
+      'Pizza barbacoa',
+      'Pizza vegetal',
+    ];
+    for (const name of products) {
+      await page.getByRole('heading', { name }).waitFor();
+    }
+    // 14.90 € struck through before 13.50 €; a price_old of 0 shows nothing.
+    await page.getByText('14.90 €').waitFor();
+    assert.equal(await page.locator('s, del').filter({ hasText: '14.90 €' }).count(), 1);
+    assert.equal(await page.locator('s, del').count(), 1);
+    await page.getByText('Tomate, mozzarella fior di latte y albahaca.').waitFor();
+    await expectAccessible(page, 'the products in cards');
+
+    const search = page.getByRole('searchbox');
+    await search.fill('IBÉR');
+    await page.getByRole('heading', { name: 'Pizza margarita' }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('heading', { name: /^Pizza/ }).count(), 1);
+    await page.getByRole('heading', { name: 'Pizza ibérica' }).waitFor();
+    await search.fill('sushi');
+    await page.getByRole('heading', { name: 'Pizza ibérica' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    for (const name of products) {
+      await page.getByRole('heading', { name }).waitFor();
+    }
+  });
+
+  test('adding marks the product, fills the badge and survives a restart', async () => {
+    const page = await openMenu();
+    await tile(page, 'Postres').click();
+    const add = page.getByRole('button', { name: 'Añadir al carrito' });
+    await page.getByRole('heading', { name: 'Tarta de queso' }).waitFor();
+    const before = await add.count();
+    await add.first().click();
+    await page.getByRole('button', { name: 'Ya en el carrito' }).waitFor();
+    await page.getByRole('tab', { name: /Mi carrito\s*1/ }).waitFor();
+    assert.equal(await add.count(), before - 1);
+
+    // Tapping again adds one more unit; the label stays.
+    await page.getByRole('button', { name: 'Ya en el carrito' }).click();
+    await page.getByRole('tab', { name: /Mi carrito\s*2/ }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Ya en el carrito' }).count(), 1);
+
+    const cart = await storedCart(page);
+    assert.equal(cart.length, 1);
+    assert.equal(cart[0].count, 2);
+    // The product record is kept whole, members the app does not read included.
+    assert.equal(cart[0].product['name'], 'Tarta de queso');
+    assert.equal(cart[0].product['category_id'], 7);
+
+    await page.reload();
+    await page.getByRole('tab', { name: /Mi carrito\s*2/ }).waitFor();
+    await page.getByRole('tab', { name: 'Menú' }).click();
+    await tile(page, 'Postres').click();
+    await page.getByRole('button', { name: 'Ya en el carrito' }).waitFor();
+  });
+});
+
+describe('restaurants', () => {
+  test('a guest sees every restaurant; a card opens that restaurant’s categories', async () => {
+    const page = app.page;
+    const restaurants = page.waitForRequest((r) => r.url().includes('/api/restaurants'));
+    await openMenu({ profile: 'multi' });
+    assert.ok((await restaurants).url().endsWith('/api/restaurants'));
+    await heading(page, 'Elige restaurante').waitFor();
+    for (const name of ['Morvelo Malasaña', 'Morvelo Salamanca', 'Morvelo Ruzafa']) {
+      await page.getByRole('button', { name }).waitFor();
+    }
+    await expectAccessible(page, 'the restaurants');
+
+    const categories = page.waitForRequest((r) => r.url().includes('/api/categories'));
+    await page.getByRole('button', { name: 'Morvelo Ruzafa' }).click();
+    assert.ok((await categories).url().endsWith('/api/categories?restaurant_id=3'));
+    await tile(page, 'Arroces').waitFor();
+    assert.equal(await tile(page, 'Pizzas').count(), 0);
+  });
+
+  test('a customer with a city sees that city’s restaurants', async () => {
+    const page = app.page;
+    const { token, customer } = await demoLogin(app.baseUrl);
+    const restaurants = page.waitForRequest((r) => r.url().includes('/api/restaurants'));
+    await openMenu({ profile: 'multi' }, { token, userData: JSON.stringify(customer) });
+    assert.ok((await restaurants).url().endsWith(`/api/restaurants?city_id=${customer['city_id']}`));
+    await page.getByRole('button', { name: 'Morvelo Salamanca' }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Morvelo Ruzafa' }).count(), 0);
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+  });
+
+  test('a product of another restaurant asks first; Cancel keeps the cart, OK replaces it', async () => {
+    const page = await openMenu({ profile: 'multi-restaurant' });
+    await page.getByRole('button', { name: 'Morvelo Malasaña' }).click();
+    await tile(page, 'Postres').click();
+    await page.getByRole('heading', { name: 'Flan de huevo casero' }).waitFor();
+    await page.getByRole('button', { name: 'Añadir al carrito' }).first().click();
+    await page.getByRole('tab', { name: /Mi carrito\s*1/ }).waitFor();
+    const first = await storedCart(page);
+
+    // Back to the restaurants, into the other one.
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('button', { name: 'Morvelo Salamanca' }).click();
+    await tile(page, 'Postres').click();
+    await page.getByRole('heading', { name: 'Tiramisú' }).waitFor();
+    const addTiramisu = page.getByRole('button', { name: 'Añadir al carrito' }).last();
+
+    await addTiramisu.click();
+    const question = page.getByRole('alertdialog');
+    await question.getByText('Agregar productos de diferentes restaurantes').waitFor();
+    await expectAccessible(page, 'the different-restaurant question');
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.deepEqual(await storedCart(page), first);
+    assert.equal(await page.getByRole('button', { name: 'Ya en el carrito' }).count(), 0);
+
+    await addTiramisu.click();
+    await question.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Ya en el carrito' }).waitFor();
+    const replaced = await storedCart(page);
+    assert.deepEqual(
+      replaced.map((line) => [line.product['name'], line.count]),
+      [['Tiramisú', 1]],
+    );
+    await page.getByRole('tab', { name: /Mi carrito\s*1/ }).waitFor();
+  });
+});

@@ -1,0 +1,302 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import { ApiService } from './api-service';
+import { CartService } from './cart-service';
+import { UnreadableStoredValue } from './local-store';
+import type { CartItem, Product, Settings } from './records';
+import { UtilService } from './util-service';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+interface Options {
+  stored?: Record<string, string>;
+  settings?: Settings;
+}
+
+async function start(options: Options = {}) {
+  const store = new FakeKeyValueStore(options.stored);
+  let answer: (ok: boolean) => void = () => undefined;
+  const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+  const reported: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService(),
+      { provide: KeyValueStore, useValue: store },
+      { provide: ApiService, useValue: { getSettings: () => options.settings ?? {} } },
+      { provide: UtilService, useValue: { confirm } },
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
+    ],
+  });
+  const cart = TestBed.inject(CartService);
+  const counts: number[] = [];
+  cart.itemsCount$.subscribe((count) => counts.push(count));
+  await cart.cartInit();
+  await settle();
+  // What the restore sent, apart from what the changes under test send.
+  const restored = counts.splice(0);
+  const stored = () => JSON.parse(store.values.get('cart') ?? 'null') as unknown;
+  const respond = (ok: boolean) => answer(ok);
+  return { cart, store, confirm, answer: respond, reported, counts, restored, stored };
+}
+
+const product = (id: number, restaurant_id = 1): Product => ({ id, restaurant_id, name: `P${id}` });
+
+/** A cart holding P1 × 1 then P2 × 2, as stored text. */
+const TWO_LINES = JSON.stringify([
+  { product: product(1), count: 1 },
+  { product: product(2), count: 2 },
+]);
+
+/** The lines as [product id, count] pairs. */
+const shape = (lines: readonly CartItem[]) => lines.map((line) => [line.product.id, line.count]);
+
+describe('CartService changes', () => {
+  it.each<[string, (cart: CartService) => void, [number, number][]]>([
+    // A fresh record with the same id is the same product.
+    [
+      'doAddItem of a product in the cart',
+      (c) => c.doAddItem(product(1), 2),
+      [
+        [1, 3],
+        [2, 2],
+      ],
+    ],
+    [
+      'doAddItem of a new product',
+      (c) => c.doAddItem(product(3), 1),
+      [
+        [1, 1],
+        [2, 2],
+        [3, 1],
+      ],
+    ],
+    [
+      'setItemCount of a product in the cart',
+      (c) => c.setItemCount(product(1), 5),
+      [
+        [1, 5],
+        [2, 2],
+      ],
+    ],
+    [
+      'setItemCount of a new product',
+      (c) => c.setItemCount(product(3), 4),
+      [
+        [1, 1],
+        [2, 2],
+        [3, 4],
+      ],
+    ],
+    [
+      'decreaseCount of a count of 2',
+      (c) => c.decreaseCount(c.getItems()[1]),
+      [
+        [1, 1],
+        [2, 1],
+      ],
+    ],
+    ['decreaseCount of a count of 1', (c) => c.decreaseCount(c.getItems()[0]), [[2, 2]]],
+    ['removeItem', (c) => c.removeItem(c.getItems()[0]), [[2, 2]]],
+    ['clear', (c) => c.clear(), []],
+  ])('%s changes the lines in place and saves once', async (_case, change, expected) => {
+    const { cart, store, counts, stored } = await start({ stored: { cart: TWO_LINES } });
+    change(cart);
+    await settle();
+    expect(shape(cart.getItems())).toEqual(expected);
+    expect(store.writes).toHaveLength(1);
+    expect(shape(stored() as CartItem[])).toEqual(expected);
+    const total = expected.reduce((sum, [, count]) => sum + count, 0);
+    expect(counts).toEqual([total]);
+    expect(cart.getCartCount()).toBe(total);
+  });
+
+  it('stores "[]" after clear', async () => {
+    const { cart, store } = await start({ stored: { cart: TWO_LINES } });
+    cart.clear();
+    await settle();
+    expect(store.values.get('cart')).toBe('[]');
+  });
+
+  it.each<[string, (cart: CartService, line: CartItem) => void]>([
+    ['removeItem', (c, line) => c.removeItem(line)],
+    ['decreaseCount', (c, line) => c.decreaseCount(line)],
+  ])('%s ignores a line that is not in the list', async (_case, change) => {
+    const { cart, store, counts } = await start({ stored: { cart: TWO_LINES } });
+    const gone = cart.getItems()[0];
+    cart.removeItem(gone);
+    await settle();
+    const before = {
+      lines: shape(cart.getItems()),
+      writes: store.writes.length,
+      sent: counts.length,
+    };
+
+    change(cart, gone);
+    // A copy of a live line is not that line either.
+    change(cart, { ...cart.getItems()[0] });
+    await settle();
+    expect(shape(cart.getItems())).toEqual(before.lines);
+    expect(store.writes).toHaveLength(before.writes);
+    expect(counts).toHaveLength(before.sent);
+  });
+
+  it('sends each count when the write is issued, and the last save wins in the store', async () => {
+    const { cart, store, counts, stored } = await start();
+    store.holdWrites = true;
+    cart.doAddItem(product(1), 1);
+    cart.setItemCount(product(1), 3);
+    expect(counts).toEqual([1, 3]);
+    store.releaseWrites();
+    await settle();
+    expect(shape(stored() as CartItem[])).toEqual([[1, 3]]);
+  });
+
+  it('keeps the new lines and reports nothing when a write fails', async () => {
+    const { cart, store, counts, reported } = await start({ stored: { cart: TWO_LINES } });
+    store.failing.add('set');
+    cart.doAddItem(product(3), 1);
+    await settle();
+    expect(shape(cart.getItems())).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 1],
+    ]);
+    expect(counts).toEqual([4]);
+    expect(reported).toEqual([]);
+    expect(store.values.get('cart')).toBe(TWO_LINES);
+  });
+});
+
+describe('CartService restore', () => {
+  it('starts empty and sends 0 when nothing is stored, writing nothing', async () => {
+    const { cart, store, restored, reported } = await start();
+    expect(cart.getItems()).toEqual([]);
+    expect(restored).toEqual([0]);
+    expect(store.writes).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+
+  it('restores the stored lines in order and sends their count, writing nothing', async () => {
+    const { cart, store, restored } = await start({ stored: { cart: TWO_LINES } });
+    expect(shape(cart.getItems())).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    expect(restored).toEqual([3]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[{"product":'],
+    ['JSON but not a list', '{"product":{"id":1},"count":1}'],
+  ])(
+    'keeps the cart empty and reports stored text that is %s, leaving it stored',
+    async (_c, text) => {
+      const { cart, store, restored, reported } = await start({ stored: { cart: text } });
+      expect(cart.getItems()).toEqual([]);
+      expect(restored).toEqual([]);
+      expect(reported).toHaveLength(1);
+      expect(reported[0]).toBeInstanceOf(UnreadableStoredValue);
+      expect(store.values.get('cart')).toBe(text);
+      expect(store.writes).toEqual([]);
+    },
+  );
+
+  it('keeps members it does not know through a save and a restore', async () => {
+    const dish: Product = {
+      id: 7,
+      restaurant_id: 2,
+      price: 4.5,
+      images: ['/a.jpg'],
+      options: [{ name: 'Large', extra: 1 }],
+      tax_class: null,
+    };
+    const first = await start();
+    first.cart.doAddItem(dish, 2);
+    await settle();
+    expect(first.stored()).toEqual([{ product: dish, count: 2 }]);
+
+    TestBed.resetTestingModule();
+    const second = await start({ stored: { cart: first.store.values.get('cart') ?? '' } });
+    expect(second.cart.getItems()).toEqual([{ product: dish, count: 2 }]);
+    expect(second.cart.hasItem({ id: 7 })).toBe(true);
+    expect(second.cart.hasItem({ id: 8 })).toBe(false);
+  });
+});
+
+describe('CartService addItem and the restaurant test', () => {
+  const ON: Settings = { multiple_restaurants: 1 };
+  // P1 of restaurant 1 first, then P2 of restaurant 2 (possible while the mode was off).
+  const MIXED = JSON.stringify([
+    { product: product(1, 1), count: 1 },
+    { product: product(2, 2), count: 1 },
+  ]);
+
+  it.each<[string, Settings, string | undefined, Product, boolean]>([
+    ['mode on, another restaurant than the first line', ON, MIXED, product(3, 2), true],
+    ['mode on, the first line’s restaurant', ON, MIXED, product(3, 1), false],
+    ['mode on, an empty cart', ON, undefined, product(3, 2), false],
+    ['mode off (0)', { multiple_restaurants: 0 }, MIXED, product(3, 2), false],
+    ['mode off (absent)', {}, MIXED, product(3, 3), false],
+  ])('with %s, asks: %s', async (_case, settings, cart, added, asks) => {
+    const started = await start({ settings, stored: cart ? { cart } : {} });
+    const outcome = started.cart.addItem(added, 1);
+    if (asks) {
+      expect(started.confirm).toHaveBeenCalledExactlyOnceWith(
+        'You are going to add product from different restaurant. This will clear your cart first. Continue?',
+        'Add product from different restaurant',
+      );
+    } else {
+      await expect(outcome).resolves.toBe(true);
+      expect(started.confirm).not.toHaveBeenCalled();
+      expect(started.cart.getItems().at(-1)).toEqual({ product: added, count: 1 });
+    }
+  });
+
+  it('on Cancel changes nothing and tells the caller only after the answer', async () => {
+    const { cart, store, counts, confirm, answer } = await start({
+      settings: ON,
+      stored: { cart: TWO_LINES },
+    });
+    let outcome: boolean | undefined;
+    void cart.addItem(product(3, 2), 1).then((added) => (outcome = added));
+    await settle();
+    expect(confirm).toHaveBeenCalledOnce();
+    expect(outcome).toBeUndefined();
+
+    answer(false);
+    await settle();
+    expect(outcome).toBe(false);
+    expect(shape(cart.getItems())).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    expect(store.writes).toEqual([]);
+    expect(store.values.get('cart')).toBe(TWO_LINES);
+    expect(counts).toEqual([]);
+  });
+
+  it('on OK leaves only the new product, with one save and one count, told after the answer', async () => {
+    const { cart, store, counts, answer, stored } = await start({
+      settings: ON,
+      stored: { cart: TWO_LINES },
+    });
+    let outcome: boolean | undefined;
+    const dish = product(3, 2);
+    void cart.addItem(dish, 2).then((added) => (outcome = added));
+    await settle();
+    expect(outcome).toBeUndefined();
+    expect(store.writes).toEqual([]);
+
+    answer(true);
+    await settle();
+    expect(outcome).toBe(true);
+    expect(cart.getItems()).toEqual([{ product: dish, count: 2 }]);
+    expect(store.writes).toHaveLength(1);
+    expect(stored()).toEqual([{ product: dish, count: 2 }]);
+    expect(counts).toEqual([2]);
+  });
+});
