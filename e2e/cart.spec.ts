@@ -16,10 +16,7 @@ async function pizzas(): Promise<Record<string, Product>> {
 }
 
 /** Starts on the cart tab with the given lines in the stored cart. */
-async function openCart(
-  lines: [string, number][],
-  options: ResetOptions = {},
-): Promise<Page> {
+async function openCart(lines: [string, number][], options: ResetOptions = {}): Promise<Page> {
   await app.reset(options);
   const products = await pizzas();
   const cart = lines.map(([name, count]) => ({ product: products[name], count }));

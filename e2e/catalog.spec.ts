@@ -19,6 +19,8 @@ async function openMenu(options: ResetOptions = {}, stored: Record<string, strin
   return page;
 }
 
+// Screens below the top of a stack stay in the page; the top one comes last.
+const back = (page: Page) => page.getByRole('button', { name: 'Atrás' }).last().click();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -28,7 +30,9 @@ async function box(locator: Locator) {
   return found;
 }
 
-async function storedCart(page: Page): Promise<{ product: Record<string, unknown>; count: number }[]> {
+async function storedCart(
+  page: Page,
+): Promise<{ product: Record<string, unknown>; count: number }[]> {
   return JSON.parse((await storedKeys(page))['cart'] ?? 'null');
 }
 
@@ -61,7 +65,7 @@ describe('categories', () => {
 
     // Back to the sub-categories, which are fetched again.
     const refetch = page.waitForRequest((r) => r.url().endsWith('/api/categories'));
-    await page.getByRole('button', { name: 'Atrás' }).click();
+    await back(page);
     await refetch;
     await heading(page, 'Entrantes').waitFor();
   });
@@ -69,7 +73,10 @@ describe('categories', () => {
   test('one tile per row takes the full width', async () => {
     const page = await openMenu({ settings: { categories_layout: 0 } });
     await tile(page, 'Pizzas').waitFor();
-    const [first, second] = await Promise.all([box(tile(page, 'Entrantes')), box(tile(page, 'Pizzas'))]);
+    const [first, second] = await Promise.all([
+      box(tile(page, 'Entrantes')),
+      box(tile(page, 'Pizzas')),
+    ]);
     assert.ok(second.y >= first.y + first.height, 'each tile has its own row');
     assert.equal(Math.round(first.x), Math.round(second.x));
     assert.ok(first.width > 300);
@@ -79,6 +86,25 @@ describe('categories', () => {
     const page = await openMenu({ settings: { categories_layout: 7 } });
     await heading(page, 'Catálogo').waitFor();
     assert.equal(await tile(page, 'Pizzas').count(), 0);
+  });
+});
+
+describe('backend failures', () => {
+  test('a failed categories fetch keeps the held tiles; a broken products answer shows none', async () => {
+    const page = app.page;
+    await page.route('**/api/categories*', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.route('**/api/products*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '<html>' }),
+    );
+    await openMenu();
+    // The tiles come from the settings answer held since start-up.
+    await tile(page, 'Pizzas').waitFor();
+    const products = page.waitForResponse((r) => r.url().includes('/api/products'));
+    await tile(page, 'Pizzas').click();
+    await heading(page, 'Pizzas').waitFor();
+    await page.getByRole('searchbox').waitFor();
+    await products;
+    assert.equal(await page.getByRole('button', { name: 'Añadir al carrito' }).count(), 0);
   });
 });
 
@@ -108,7 +134,7 @@ describe('products', () => {
     const search = page.getByRole('searchbox');
     await search.fill('IBÉR');
     await page.getByRole('heading', { name: 'Pizza margarita' }).waitFor({ state: 'detached' });
-    assert.equal(await page.getByRole('heading', { name: /^Pizza/ }).count(), 1);
+    assert.equal(await page.getByRole('heading', { name: /^Pizza / }).count(), 1);
     await page.getByRole('heading', { name: 'Pizza ibérica' }).waitFor();
     await search.fill('sushi');
     await page.getByRole('heading', { name: 'Pizza ibérica' }).waitFor({ state: 'detached' });
@@ -117,6 +143,47 @@ describe('products', () => {
       await page.getByRole('heading', { name }).waitFor();
     }
   });
+
+  // Pictures per entry: Ensaladilla has two, Jamón one, Boquerones none.
+  for (const [layout, name, pictures] of [
+    [
+      0,
+      'cards',
+      { 'Ensaladilla rusa': 2, 'Jamón ibérico de bellota': 1, 'Boquerones en vinagre': 0 },
+    ],
+    [
+      1,
+      'list',
+      { 'Ensaladilla rusa': 1, 'Jamón ibérico de bellota': 1, 'Boquerones en vinagre': 0 },
+    ],
+    [
+      2,
+      'grid',
+      { 'Ensaladilla rusa': 0, 'Jamón ibérico de bellota': 1, 'Boquerones en vinagre': 0 },
+    ],
+  ] as const) {
+    test(`the ${name} layout shows the pictures and texts it should`, async () => {
+      const page = await openMenu({ settings: { products_layout: layout } });
+      await tile(page, 'Entrantes').click();
+      await tile(page, 'Tapas frías').click();
+      await page.getByRole('heading', { name: 'Boquerones en vinagre' }).waitFor();
+      for (const [product, count] of Object.entries(pictures)) {
+        const entry = page
+          .getByRole('listitem')
+          .filter({ has: page.getByRole('heading', { name: product }) });
+        assert.equal(await entry.locator('img').count(), count, `${product} in ${name}`);
+      }
+      // Two or more pictures make a slider, named by the product, in the cards only.
+      const slider = page.getByRole('group', { name: 'Ensaladilla rusa' });
+      assert.equal(await slider.count(), layout === 0 ? 1 : 0);
+      // The description shows in the cards only.
+      assert.equal(await page.getByText('Con ajo y perejil.').count(), layout === 0 ? 1 : 0);
+      // 24.50 € struck through before 22.00 € in every layout.
+      await page.locator('s').filter({ hasText: '24.50 €' }).waitFor();
+      await page.getByText('22.00 €').waitFor();
+      await expectAccessible(page, `the products in the ${name} layout`);
+    });
+  }
 
   test('adding marks the product, fills the badge and survives a restart', async () => {
     const page = await openMenu();
@@ -146,6 +213,15 @@ describe('products', () => {
     await page.getByRole('tab', { name: 'Menú' }).click();
     await tile(page, 'Postres').click();
     await page.getByRole('button', { name: 'Ya en el carrito' }).waitFor();
+
+    // Emptied on the cart tab, the product is offered again on return.
+    await page.getByRole('tab', { name: /^Mi carrito/ }).click();
+    await page.getByRole('button', { name: 'Quitar uno' }).click();
+    await page.getByRole('button', { name: 'Quitar uno' }).click();
+    await page.getByText('Tu carrito esta vacío').waitFor();
+    await page.getByRole('tab', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Ya en el carrito' }).waitFor({ state: 'detached' });
+    assert.equal(await add.count(), before);
   });
 });
 
@@ -173,7 +249,9 @@ describe('restaurants', () => {
     const { token, customer } = await demoLogin(app.baseUrl);
     const restaurants = page.waitForRequest((r) => r.url().includes('/api/restaurants'));
     await openMenu({ profile: 'multi' }, { token, userData: JSON.stringify(customer) });
-    assert.ok((await restaurants).url().endsWith(`/api/restaurants?city_id=${customer['city_id']}`));
+    assert.ok(
+      (await restaurants).url().endsWith(`/api/restaurants?city_id=${customer['city_id']}`),
+    );
     await page.getByRole('button', { name: 'Morvelo Salamanca' }).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Morvelo Ruzafa' }).count(), 0);
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
@@ -189,8 +267,9 @@ describe('restaurants', () => {
     const first = await storedCart(page);
 
     // Back to the restaurants, into the other one.
-    await page.getByRole('button', { name: 'Atrás' }).click();
-    await page.getByRole('button', { name: 'Atrás' }).click();
+    await back(page);
+    await tile(page, 'Postres').waitFor();
+    await back(page);
     await page.getByRole('button', { name: 'Morvelo Salamanca' }).click();
     await tile(page, 'Postres').click();
     await page.getByRole('heading', { name: 'Tiramisú' }).waitFor();
@@ -198,7 +277,14 @@ describe('restaurants', () => {
 
     await addTiramisu.click();
     const question = page.getByRole('alertdialog');
-    await question.getByText('Agregar productos de diferentes restaurantes').waitFor();
+    await question
+      .getByText('Agregar productos de diferentes restaurantes', { exact: true })
+      .waitFor();
+    await question
+      .getByText(
+        'Vas a agregar productos de diferentes restaurantes. Esto limpiará su carrito primero. ¿Seguir?',
+      )
+      .waitFor();
     await expectAccessible(page, 'the different-restaurant question');
     await question.getByRole('button', { name: 'Cancelar' }).click();
     await question.waitFor({ state: 'detached' });

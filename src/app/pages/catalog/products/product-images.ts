@@ -1,0 +1,106 @@
+import {
+  Component,
+  DestroyRef,
+  type ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { LazyImage } from '../../../shared/lazy-image';
+
+/**
+ * A product's pictures as a horizontally swipeable slider, one picture per slide, with a page
+ * indicator. The browser's own snapping scroll does the swiping: a long menu shows many of these,
+ * and a slider library costs tens of milliseconds each on a slow phone. The track can take focus,
+ * so the arrow keys move through the pictures too.
+ */
+@Component({
+  selector: 'app-product-images',
+  imports: [LazyImage],
+  template: `
+    <div #track class="track" tabindex="0" role="group" [attr.aria-label]="label()">
+      @for (image of images(); track $index) {
+        <app-lazy-image class="slide" [src]="image" />
+      }
+    </div>
+    <div class="dots" aria-hidden="true">
+      @for (image of images(); track $index) {
+        <span class="dot" [class.current]="$index === current()"></span>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+    }
+    .track {
+      display: flex;
+      height: 100%;
+      overflow-x: auto;
+      overscroll-behavior-x: contain;
+      scroll-snap-type: x mandatory;
+      scrollbar-width: none;
+    }
+    .track::-webkit-scrollbar {
+      display: none;
+    }
+    .track:focus-visible {
+      outline: 3px solid var(--ion-color-dark, #222);
+      outline-offset: -3px;
+    }
+    .slide {
+      flex: 0 0 100%;
+      scroll-snap-align: start;
+      scroll-snap-stop: always;
+    }
+    .dots {
+      position: absolute;
+      bottom: 8px;
+      left: 0;
+      right: 0;
+      display: flex;
+      justify-content: center;
+      gap: 8px;
+      pointer-events: none;
+    }
+    .dot {
+      width: 8px;
+      height: 8px;
+      border-radius: 4px;
+      background: #fff;
+      box-shadow: 0 0 0 1px rgb(0 0 0 / 70%);
+      opacity: 0.75;
+    }
+    .dot.current {
+      width: 20px;
+      opacity: 1;
+    }
+  `,
+})
+export class ProductImages {
+  readonly images = input.required<readonly string[]>();
+  /** Names the slider for assistive technology: the product's name. */
+  readonly label = input('');
+
+  protected readonly current = signal(0);
+  private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    // A plain listener, so that scrolling runs no change detection until the page changes.
+    afterNextRender(() => {
+      const track = this.track().nativeElement;
+      const follow = () => {
+        const width = track.clientWidth;
+        if (width > 0) {
+          this.current.set(Math.round(Math.abs(track.scrollLeft) / width));
+        }
+      };
+      track.addEventListener('scroll', follow, { passive: true });
+      destroyRef.onDestroy(() => track.removeEventListener('scroll', follow));
+    });
+  }
+}

@@ -1,0 +1,374 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { ApiService } from '../../../services/api-service';
+import { CartService } from '../../../services/cart-service';
+import type { Product, Settings } from '../../../services/records';
+import { AppRestart } from '../../../shell/app-restart';
+import type { ProductsParams } from '../../../shell/screens';
+import { PAGE_SIZES, ProductsPage } from './products-page';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  params?: ProductsParams;
+  settings?: Settings;
+  /** Ids the cart holds a line for. */
+  inCart?: number[];
+}
+
+const pizzas = { id: 4, name: 'Pizzas' };
+
+async function open(setup: Setup = {}) {
+  const answers: ReturnType<typeof deferred<Product[]>>[] = [];
+  const inCart = new Set(setup.inCart ?? []);
+  const settings = { currency_format: ':value €', products_layout: 1, ...setup.settings };
+  const api = {
+    isLoggedIn: false,
+    getSettings: () => settings,
+    fetchProducts: vi.fn(() => {
+      const answer = deferred<Product[]>();
+      answers.push(answer);
+      return answer.promise;
+    }),
+  };
+  let addOutcome = true;
+  const cart = {
+    hasItem: vi.fn((product: Product) => inCart.has(product.id as number)),
+    addItem: vi.fn(async (...[product]: [Product, number]) => {
+      if (addOutcome) {
+        inCart.add(product.id as number);
+      }
+      return addOutcome;
+    }),
+  };
+  const restart = { restart: vi.fn() };
+  const reported: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      provideRouter([{ path: 'screen', component: ProductsPage }]),
+      provideTranslateService(),
+      { provide: ApiService, useValue: api },
+      { provide: CartService, useValue: cart },
+      { provide: AppRestart, useValue: restart },
+      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
+    ],
+  });
+  const harness = await RouterTestingHarness.create();
+  await TestBed.inject(Router).navigateByUrl('/screen', {
+    state: { category: pizzas, ...setup.params },
+  });
+  harness.detectChanges();
+  const page = harness.routeDebugElement!.componentInstance as ProductsPage;
+  const root = harness.routeNativeElement!;
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await harness.fixture.whenStable();
+  };
+  /** Displays the screen and answers its fetch with the given list. */
+  const enter = async (list: Product[]) => {
+    page.ionViewWillEnter();
+    answers.at(-1)!.resolve(list);
+    await settle();
+  };
+  const names = () =>
+    [...root.querySelectorAll('app-product-info .name')].map((name) => name.textContent?.trim());
+  const buttons = () => [...root.querySelectorAll<HTMLButtonElement>('button.cart-button')];
+  // The stylesheet gives the marked button the secondary colour, the others the primary one.
+  const labels = () =>
+    buttons().map(
+      (button) =>
+        `${button.textContent?.trim()} (${button.classList.contains('added') ? 'secondary' : 'primary'})`,
+    );
+  const setOutcome = (outcome: boolean) => (addOutcome = outcome);
+  await settle();
+  return {
+    page,
+    root,
+    api,
+    cart,
+    inCart,
+    restart,
+    reported,
+    answers,
+    settle,
+    enter,
+    names,
+    buttons,
+    labels,
+    setOutcome,
+  };
+}
+
+const product = (id: number, extra: Partial<Product> = {}): Product => ({
+  id,
+  name: `P${id}`,
+  description: `About ${id}`,
+  price: 5,
+  restaurant_id: 1,
+  images: [],
+  ...extra,
+});
+
+const menu = [
+  product(1, { name: 'Pizza Margherita' }),
+  product(2, { name: 'Calzone' }),
+  product(3, { name: 'Pizza cuatro quesos' }),
+  product(4, { name: 'Ensalada de la casa' }),
+];
+
+describe('ProductsPage', () => {
+  it('fetches the category on display and lists the answer in its order', async () => {
+    const { api, enter, names, root } = await open();
+    await enter(menu);
+    expect(api.fetchProducts).toHaveBeenCalledWith(4);
+    expect(names()).toEqual([
+      'Pizza Margherita',
+      'Calzone',
+      'Pizza cuatro quesos',
+      'Ensalada de la casa',
+    ]);
+    expect(root.querySelector('h1')?.textContent?.trim()).toBe('Pizzas');
+  });
+
+  it('restarts the app and fetches nothing when opened without a category', async () => {
+    const { page, api, restart } = await open({ params: { category: undefined } });
+    page.ionViewWillEnter();
+    expect(restart.restart).toHaveBeenCalledTimes(1);
+    expect(api.fetchProducts).not.toHaveBeenCalled();
+  });
+
+  describe('search', () => {
+    it.each([
+      ['capitals, at the start of names', 'PIZZA', ['Pizza Margherita', 'Pizza cuatro quesos']],
+      ['a substring anywhere', 'QUES', ['Pizza cuatro quesos']],
+      [
+        'an empty text',
+        '',
+        ['Pizza Margherita', 'Calzone', 'Pizza cuatro quesos', 'Ensalada de la casa'],
+      ],
+      ['no name holding it', 'sushi', []],
+    ])('filters the fetched list by %s', async (_case, text, expected) => {
+      const { page, enter, names, settle, api } = await open();
+      await enter(menu);
+      page.onSearchInput(text);
+      await settle();
+      expect(names()).toEqual(expected);
+      expect(page.searchQ()).toBe(text);
+      expect(api.fetchProducts).toHaveBeenCalledTimes(1);
+    });
+
+    it('follows the search field, and clearing it shows the whole list again', async () => {
+      const { root, enter, names, settle } = await open();
+      await enter(menu);
+      const field = root.querySelector('ion-searchbar')!;
+      const type = async (value: string) => {
+        field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        await settle();
+      };
+      // The field is named in the screen's language (here the key, with no tables loaded).
+      expect(field.querySelector('input')?.getAttribute('aria-label')).toBe('Search');
+      await type('calz');
+      expect(names()).toEqual(['Calzone']);
+      await type('');
+      expect(names()).toHaveLength(4);
+    });
+
+    it('shows nothing before the first answer, then the whole answer, search text kept', async () => {
+      const { page, enter, names, settle } = await open();
+      page.onSearchInput('pizza');
+      await settle();
+      expect(names()).toEqual([]);
+      await enter(menu);
+      expect(names()).toHaveLength(4);
+      expect(page.searchQ()).toBe('pizza');
+    });
+
+    it('keeps the in-cart marks of products filtered out and shown again', async () => {
+      const { page, enter, settle, labels, buttons } = await open();
+      await enter(menu);
+      buttons()[1].click();
+      await settle();
+      page.onSearchInput('pizza');
+      await settle();
+      page.onSearchInput('');
+      await settle();
+      expect(labels()[1]).toBe('Already in cart (secondary)');
+    });
+  });
+
+  describe('images', () => {
+    const three = ['/media/a.svg', '/media/b.svg', '/media/c.svg'];
+    const picturesOf = (root: HTMLElement) => ({
+      slides: root.querySelectorAll('app-product-images .slide').length,
+      pictures: [...root.querySelectorAll('app-lazy-image')].map((image) =>
+        image.querySelector('img')?.getAttribute('src'),
+      ),
+    });
+
+    it.each([
+      [0, three, { slides: 3, pictures: three }],
+      [1, three, { slides: 0, pictures: ['/media/a.svg'] }],
+      [2, three, { slides: 0, pictures: [] }],
+      [0, ['/media/a.svg'], { slides: 0, pictures: ['/media/a.svg'] }],
+      [2, ['/media/a.svg'], { slides: 0, pictures: ['/media/a.svg'] }],
+      [0, [], { slides: 0, pictures: [] }],
+      [1, [], { slides: 0, pictures: [] }],
+      [2, [], { slides: 0, pictures: [] }],
+    ])('layout %i with %j shows %j', async (layout, images, expected) => {
+      const { root, enter } = await open({ settings: { products_layout: layout } });
+      await enter([product(1, { images })]);
+      expect(picturesOf(root)).toEqual(expected);
+    });
+
+    it.each([3, undefined, '1'])(
+      'layout %j shows the search field and no products',
+      async (layout) => {
+        const { root, enter, names } = await open({ settings: { products_layout: layout } });
+        await enter(menu);
+        expect(root.querySelector('ion-searchbar')).not.toBeNull();
+        expect(names()).toEqual([]);
+        expect(root.querySelector('button.cart-button')).toBeNull();
+      },
+    );
+
+    it.each([
+      [0, 1],
+      [1, 0],
+      [2, 0],
+    ])('layout %i shows %i description', async (layout, shown) => {
+      const { root, enter } = await open({ settings: { products_layout: layout } });
+      await enter([product(1)]);
+      expect(root.querySelectorAll('.description').length).toBe(shown);
+    });
+  });
+
+  it.each([
+    ['absent', undefined, '9.90 €'],
+    ['0', 0, '9.90 €'],
+    ['negative', -3, '9.90 €'],
+    ['12.5', 12.5, 'Old price 12.50 € 9.90 €'],
+  ])(
+    'with price_old %s, the price line reads as its third column',
+    async (_case, price_old, line) => {
+      const { root, enter } = await open();
+      await enter([product(1, { price: 9.9, price_old })]);
+      const price = root.querySelector('.price')!;
+      expect(price.textContent?.replace(/\s+/g, ' ').trim()).toBe(line);
+      expect(price.querySelector('s')?.textContent?.trim()).toBe(
+        price_old === 12.5 ? '12.50 €' : undefined,
+      );
+    },
+  );
+
+  describe('cart button', () => {
+    it('marks a product once the cart took it, and keeps the mark on a further tap', async () => {
+      const { enter, buttons, labels, settle, cart } = await open({ inCart: [2] });
+      await enter([product(1), product(2)]);
+      expect(labels()).toEqual(['Add to cart (primary)', 'Already in cart (secondary)']);
+      buttons()[0].click();
+      await settle();
+      buttons()[1].click();
+      await settle();
+      expect(cart.addItem.mock.calls.map(([p, count]) => [p.id, count])).toEqual([
+        [1, 1],
+        [2, 1],
+      ]);
+      expect(labels()).toEqual(['Already in cart (secondary)', 'Already in cart (secondary)']);
+    });
+
+    it('leaves the mark as it was when the customer cancels', async () => {
+      const { enter, buttons, labels, settle, setOutcome } = await open();
+      await enter([product(1)]);
+      setOutcome(false);
+      buttons()[0].click();
+      await settle();
+      expect(labels()).toEqual(['Add to cart (primary)']);
+    });
+
+    it('recomputes every mark on each display', async () => {
+      const { enter, labels, inCart, cart } = await open({ inCart: [1] });
+      await enter([product(1), product(2)]);
+      expect(labels()).toEqual(['Already in cart (secondary)', 'Add to cart (primary)']);
+      // Meanwhile the customer emptied the first line and added the second on the cart tab.
+      inCart.clear();
+      inCart.add(2);
+      await enter([product(1), product(2)]);
+      expect(labels()).toEqual(['Add to cart (primary)', 'Already in cart (secondary)']);
+      expect(cart.hasItem).toHaveBeenCalledTimes(4);
+    });
+  });
+
+  it('keeps the lists and reports to the global handler when a fetch fails', async () => {
+    const { page, enter, answers, reported, settle, names } = await open();
+    await enter(menu);
+    page.onSearchInput('pizza');
+    const failure = new Error('offline');
+    page.ionViewWillEnter();
+    answers[1].reject(failure);
+    await settle();
+    expect(reported).toEqual([failure]);
+    expect(names()).toEqual(['Pizza Margherita', 'Pizza cuatro quesos']);
+    expect(page.initialProducts()).toHaveLength(4);
+  });
+
+  it('shows the last answer to arrive when two fetches overlap', async () => {
+    const { page, answers, settle, names } = await open();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    answers[1].resolve([product(2)]);
+    answers[0].resolve([product(1)]);
+    await settle();
+    expect(names()).toEqual(['P1']);
+  });
+
+  describe('long lists', () => {
+    const page = PAGE_SIZES[1];
+    const many = Array.from({ length: page * 2 + 1 }, (_, i) => product(i + 1));
+
+    it('shows a page at a time, and a search starts again from the first page', async () => {
+      const { root, enter, names, settle, page: screen } = await open();
+      await enter(many);
+      expect(names()).toHaveLength(page);
+      const more = root.querySelector('ion-infinite-scroll')!;
+      const complete = vi.fn(async () => undefined);
+      const grow = async () => {
+        more.dispatchEvent(new CustomEvent('ionInfinite'));
+        await settle();
+      };
+      Object.defineProperty(more, 'complete', { value: complete });
+      await grow();
+      expect(names()).toHaveLength(page * 2);
+      await grow();
+      expect(names()).toHaveLength(many.length);
+      expect(complete).toHaveBeenCalledTimes(2);
+      expect(more.disabled).toBe(true);
+
+      screen.onSearchInput('p');
+      await settle();
+      expect(names()).toHaveLength(page);
+      expect(more.disabled).toBe(false);
+    });
+
+    it('shows every entry once when the backend repeats an id', async () => {
+      const { enter, names } = await open();
+      const twins = [product(7, { name: 'A' }), product(7, { name: 'B' }), product(8)];
+      await enter(twins);
+      expect(names()).toEqual(['A', 'B', 'P8']);
+      await enter([product(8), ...twins.slice(0, 2)]);
+      expect(names()).toEqual(['P8', 'A', 'B']);
+    });
+  });
+});
