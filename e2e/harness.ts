@@ -173,6 +173,17 @@ interface AxeViolation {
 
 /** WCAG 2.2 AA scan of what the page shows now; serious and critical violations fail. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Screens fade in and slide: colours measured mid-transition are not the screen's own.
+  // Spinners run for ever and are left out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
     await page.addScriptTag({ content: axeSource });

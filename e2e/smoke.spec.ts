@@ -13,6 +13,10 @@ test('the shell loads, asks the backend for its settings and shows an accessible
   const body = (await response.json()) as { settings?: unknown; categories?: unknown };
   assert.equal(typeof body.settings, 'object');
   assert.ok(Array.isArray(body.categories));
-  await page.getByRole('heading', { level: 1 }).waitFor();
+  // The first screen of a first run, once the loading screen has gone.
+  await page.getByRole('heading', { name: /Bienvenidos a\s*¡Morvelo!/ }).waitFor();
+  await page.getByRole('heading', { level: 1 }).and(page.getByText(/espera/)).waitFor({
+    state: 'detached',
+  });
   await expectAccessible(page, 'the first screen');
 });

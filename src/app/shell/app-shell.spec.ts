@@ -20,6 +20,7 @@ interface Options {
   native?: boolean;
   stored?: Record<string, string>;
   initApi?: (onLogin$: Subject<boolean>) => Promise<void>;
+  cartInit?: () => Promise<void>;
   loggedIn?: boolean;
 }
 
@@ -45,7 +46,15 @@ function start(options: Options = {}) {
       { provide: DeviceServices, useValue: device },
       { provide: KeyValueStore, useValue: store },
       { provide: ApiService, useValue: api },
-      { provide: CartService, useValue: { cartInit: async () => log.push('cartInit') } },
+      {
+        provide: CartService,
+        useValue: {
+          cartInit: async () => {
+            log.push('cartInit');
+            await options.cartInit?.();
+          },
+        },
+      },
       {
         provide: Localisation,
         useValue: {
@@ -76,6 +85,19 @@ describe('AppShell start-up', () => {
     await settle();
     expect(log).toEqual(['root /', 'default es', 'cartInit', 'initApi', `root ${first}`]);
     expect(shell.state()).toBe('started');
+  });
+
+  it('shows no first screen before the cart is restored', async () => {
+    let restored = () => {};
+    const { log } = start({
+      stored: { welcomeShown: '1' },
+      cartInit: () => new Promise<void>((resolve) => (restored = resolve)),
+    });
+    await settle();
+    expect(log).not.toContain('root /tabs');
+    restored();
+    await settle();
+    expect(log.at(-1)).toBe('root /tabs');
   });
 
   it('opens the welcome screen when "welcomeShown" cannot be read', async () => {
