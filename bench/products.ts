@@ -24,7 +24,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_DIR = join(root, '.build', 'bench-www');
 
 const PRODUCT_COUNT = 2000;
-const CPU_SLOWDOWN = 4;
+/** The targets hold at this slowdown; `--cpu 1` shows this machine's own speed for comparison. */
+let CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 120_000;
 /** Entries of the screen per layout: each one is opened this many times. */
 const OPENINGS = 5;
@@ -459,7 +460,8 @@ function report(results: readonly LayoutResult[]): boolean {
       keystrokes: work.length,
       'to drawn frame p50 / p95': `${ms(percentile(frames, 0.5))} / ${ms(percentile(frames, 0.95))}`,
       'heap used': `${result.heapMb.toFixed(1)} MB`,
-      ok: shown < TARGETS.listShownMs && p95 < TARGETS.keystrokeP95Ms,
+      // The targets are set for a slow phone: a faster setting only shows the margin.
+      ok: CPU_SLOWDOWN >= 4 ? shown < TARGETS.listShownMs && p95 < TARGETS.keystrokeP95Ms : 'n/a',
     };
   });
   console.log(
@@ -471,7 +473,7 @@ function report(results: readonly LayoutResult[]): boolean {
       `from the answer's arrival), keystroke p95 < ${TARGETS.keystrokeP95Ms} ms of main-thread ` +
       `work. "To drawn frame" adds the wait for the next frame and is shown for reference.`,
   );
-  return rows.every((row) => row.ok);
+  return rows.every((row) => row.ok !== false);
 }
 
 // --- main ----------------------------------------------------------------------------------
@@ -513,8 +515,15 @@ async function main(): Promise<number> {
       www: { type: 'string' },
       layouts: { type: 'string' },
       verbose: { type: 'boolean' },
+      cpu: { type: 'string' },
     },
   });
+  if (values.cpu !== undefined) {
+    CPU_SLOWDOWN = Number(values.cpu);
+    if (!(CPU_SLOWDOWN >= 1)) {
+      throw new Error('--cpu takes a slowdown factor of 1 or more');
+    }
+  }
   const chosen = values.layouts?.split(',').map((name) => name.trim());
   const layouts = LAYOUTS.filter((layout) => !chosen || chosen.includes(layout.name));
   const executablePath = findChromium();
