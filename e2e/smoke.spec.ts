@@ -15,8 +15,11 @@ test('the shell loads, asks the backend for its settings and shows an accessible
   assert.ok(Array.isArray(body.categories));
   // The first screen of a first run, once the loading screen has gone.
   await page.getByRole('heading', { name: /Bienvenidos a\s*¡Morvelo!/ }).waitFor();
-  await page.getByRole('heading', { level: 1 }).and(page.getByText(/espera/)).waitFor({
-    state: 'detached',
-  });
+  await page
+    .getByRole('heading', { level: 1 })
+    .and(page.getByText(/espera/))
+    .waitFor({
+      state: 'detached',
+    });
   await expectAccessible(page, 'the first screen');
 });
