@@ -12,11 +12,16 @@ import type { FastifyInstance } from 'fastify';
 import {
   chromium,
   type Browser,
-  type BrowserContextOptions,
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { MISSING_CHROMIUM, findChromium } from '../e2e/chromium.ts';
+import {
+  LAUNCH_OPTIONS,
+  MISSING_CHROMIUM,
+  PHONE,
+  findChromium,
+  stayOffline,
+} from '../e2e/chromium.ts';
 import { buildEnvDefine } from '../scripts/build.ts';
 import { buildServer } from '../server/src/app.ts';
 
@@ -37,15 +42,6 @@ const LAYOUTS = [
 ] as const;
 /** Typed one character at a time, each word then deleted one character at a time. */
 const WORDS = ['pizza margarita', 'ensalada'];
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-ES',
-  timezoneId: 'Europe/Madrid',
-};
 
 // --- the menu -----------------------------------------------------------------------------
 
@@ -218,14 +214,6 @@ function watchKeystrokes(): void {
 
 // --- driving the app -----------------------------------------------------------------------
 
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  if (protocol === 'data:' || protocol === 'blob:') {
-    return true;
-  }
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-}
-
 interface Keystroke {
   /** From the input event until the frame showing its result was drawn, waits included. */
   ms: number;
@@ -349,9 +337,7 @@ async function measureLayout(
   }
   const context = await browser.newContext(PHONE);
   try {
-    await context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.fallback() : route.abort('internetdisconnected'),
-    );
+    await stayOffline(context);
     const page = await context.newPage();
     await page.route(
       (url) => url.pathname === '/api/products',
@@ -550,17 +536,7 @@ async function main(): Promise<number> {
         throw new Error('the backend did not get a port');
       }
       const baseUrl = `http://127.0.0.1:${address.port}`;
-      browser = await chromium.launch({
-        executablePath,
-        headless: true,
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-          '--disable-quic',
-        ],
-      });
+      browser = await chromium.launch({ ...LAUNCH_OPTIONS, executablePath });
       const menu = JSON.stringify(syntheticMenu(baseUrl, 4));
       const results: LayoutResult[] = [];
       for (const layout of layouts) {

@@ -14,7 +14,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { buildServer } from '../server/src/app.ts';
-import { MISSING_CHROMIUM, findChromium } from './chromium.ts';
+import { LAUNCH_OPTIONS, MISSING_CHROMIUM, PHONE, findChromium, stayOffline } from './chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -22,23 +22,6 @@ const artifactsDir = join(root, 'e2e', 'artifacts');
 export interface ResetOptions {
   profile?: string;
   settings?: Record<string, unknown>;
-}
-
-const PHONE: BrowserContextOptions = {
-  viewport: { width: 360, height: 740 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-ES',
-  timezoneId: 'Europe/Madrid',
-};
-
-function isLoopback(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  if (protocol === 'data:' || protocol === 'blob:') {
-    return true;
-  }
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
 }
 
 /** What the test runner tells an afterEach hook; `passed` is there at run time on Node 24. */
@@ -68,17 +51,7 @@ export class AppUnderTest {
       throw new Error('the test backend did not get a port');
     }
     this.baseUrl = `http://127.0.0.1:${address.port}`;
-    this.browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
-    });
+    this.browser = await chromium.launch({ ...LAUNCH_OPTIONS, executablePath });
   }
 
   async stop(): Promise<void> {
@@ -106,9 +79,7 @@ export class AppUnderTest {
     await this.context?.close();
     this.pageErrors = [];
     this.context = await this.browser.newContext({ ...PHONE, ...options });
-    await this.context.route('**/*', (route) =>
-      isLoopback(route.request().url()) ? route.fallback() : route.abort('internetdisconnected'),
-    );
+    await stayOffline(this.context);
     await this.context.tracing.start({ screenshots: true, snapshots: true });
     this.current = await this.context.newPage();
     this.current.on('pageerror', (error) => this.pageErrors.push(String(error)));

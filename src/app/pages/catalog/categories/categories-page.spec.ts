@@ -8,23 +8,13 @@ import { ApiService } from '../../../services/api-service';
 import type { Category, Settings } from '../../../services/records';
 import { type CategoriesParams, ScreenNav } from '../../../shell/screens';
 import { CategoriesPage } from './categories-page';
+import { deferred } from '../../../../testing/deferred';
 
 interface Setup {
   params?: CategoriesParams;
   held?: Category[];
   settings?: Settings;
   loggedIn?: boolean;
-}
-
-/** An answer the test resolves or rejects when it chooses. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 async function open(setup: Setup = {}) {

@@ -10,16 +10,7 @@ import type { Product, Settings } from '../../../services/records';
 import { AppRestart } from '../../../shell/app-restart';
 import type { ProductsParams } from '../../../shell/screens';
 import { PAGE_SIZES, ProductsPage } from './products-page';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../testing/deferred';
 
 interface Setup {
   params?: ProductsParams;
