@@ -205,6 +205,24 @@ describe('CartService restore', () => {
     },
   );
 
+  it('drops stored lines that hold no product record or no positive count, and reports them', async () => {
+    const text = JSON.stringify([
+      { product: product(1), count: 2 },
+      { product: null, count: 1 },
+      { product: product(3), count: 0 },
+      { product: product(4), count: '2' },
+      'P5',
+      { product: product(6), count: 1 },
+    ]);
+    const { cart, restored, reported } = await start({ stored: { cart: text } });
+    expect(shape(cart.getItems())).toEqual([
+      [1, 2],
+      [6, 1],
+    ]);
+    expect(restored).toEqual([3]);
+    expect(reported).toHaveLength(1);
+  });
+
   it('keeps members it does not know through a save and a restore', async () => {
     const dish: Product = {
       id: 7,
