@@ -138,6 +138,9 @@ describe('products', () => {
     await page.getByRole('heading', { name: 'Pizza ibérica' }).waitFor();
     await search.fill('sushi');
     await page.getByRole('heading', { name: 'Pizza ibérica' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Borrar' }).click();
+    await page.getByRole('heading', { name: 'Pizza margarita' }).waitFor();
+    await search.fill('sushi');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     for (const name of products) {
       await page.getByRole('heading', { name }).waitFor();

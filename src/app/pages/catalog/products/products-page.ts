@@ -44,7 +44,7 @@ const CART_ICON =
   'M176 384a32 32 0 1 0 0 64 32 32 0 1 0 0-64m224 0a32 32 0 1 0 0 64 32 32 0 1 0 0-64' +
   'M456.8 120.78a23.92 23.92 0 0 0-18.56-8.78H133.89l-6.13-34.78A16 16 0 0 0 112 64H48a16 16 0 0 0 0 32h50.58l45.66 258.78A16 16 0 0 0 160 368h256a16 16 0 0 0 0-32H173.42l-5.64-32h241.66A24.07 24.07 0 0 0 433 284.71l28.8-144a24 24 0 0 0-5-19.93';
 
-const LABELS = ['Add to cart', 'Already in cart', 'Old price', 'Search'] as const;
+const LABELS = ['Add to cart', 'Already in cart', 'Old price', 'Search', 'Clear'] as const;
 type Labels = Record<(typeof LABELS)[number], string>;
 
 /**
@@ -124,12 +124,19 @@ export class ProductsPage {
     if (!this.category) {
       inject(AppRestart).restart();
     }
-    // The toolkit names its text field in English only; give it the screen's language.
+    // The toolkit names its text field and clear control in English only ("search text",
+    // "reset"); give them the screen's language.
     effect(() => {
-      const label = this.labels().Search;
+      const { Search: search, Clear: clear } = this.labels();
       void this.searchbar()
         ?.getInputElement()
-        .then((input) => input.setAttribute('aria-label', label))
+        .then((input) => {
+          input.setAttribute('aria-label', search);
+          input
+            .closest('ion-searchbar')
+            ?.querySelector('.searchbar-clear-button')
+            ?.setAttribute('aria-label', clear);
+        })
         .catch(() => undefined);
     });
     // More entries come on scrolling; a screen taller than the first page would never scroll.
