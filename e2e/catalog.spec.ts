@@ -188,6 +188,39 @@ describe('products', () => {
     });
   }
 
+  test('a long menu comes a page at a time as the customer scrolls, and search covers it all', async () => {
+    const page = app.page;
+    const menu = Array.from({ length: 60 }, (_, i) => ({
+      id: 1000 + i,
+      name: `Plato ${i + 1}`,
+      description: 'De la casa.',
+      price: 5 + i / 10,
+      images: [],
+      restaurant_id: 1,
+    }));
+    await page.route('**/api/products*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(menu) }),
+    );
+    await openMenu();
+    await tile(page, 'Pizzas').click();
+    await page.getByRole('heading', { name: 'Plato 1', exact: true }).waitFor();
+    const last = page.getByRole('heading', { name: 'Plato 60', exact: true });
+    assert.equal(await last.count(), 0, 'the end of the menu is not drawn up front');
+
+    const search = page.getByRole('searchbox');
+    await search.fill('plato 60');
+    await last.waitFor();
+    await search.fill('');
+    await last.waitFor({ state: 'detached' });
+
+    for (let i = 0; i < 40 && (await last.count()) === 0; i++) {
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(100);
+    }
+    await last.waitFor();
+  });
+
   test('adding marks the product, fills the badge and survives a restart', async () => {
     const page = await openMenu();
     await tile(page, 'Postres').click();
