@@ -100,13 +100,7 @@ export class CartService {
 
   /** Adds without the restaurant test; the same product grows its own line. */
   doAddItem(product: Product, count: number): void {
-    const line = this.lineOf(product);
-    if (line) {
-      line.count += count;
-      this.save([...this.lines()]);
-    } else {
-      this.save([...this.lines(), { product, count }]);
-    }
+    this.setItemCount(product, (this.lineOf(product)?.count ?? 0) + count);
   }
 
   /** Sets the count of the product's line, appending a line when there is none. */

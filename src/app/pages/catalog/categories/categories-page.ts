@@ -9,23 +9,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../../services/api-service';
 import { type Category, sameId } from '../../../services/records';
+import { distinctIds } from '../../../shared/distinct-ids';
 import { LazyImage } from '../../../shared/lazy-image';
 import { type CategoriesParams, ScreenNav, screenParams } from '../../../shell/screens';
-
-/**
- * Whether the records can be keyed by their ids: every id a number and none repeated. Nothing
- * guarantees that of a backend list, and repeated keys would confuse the list's reuse of rows.
- */
-export function distinctIds(records: readonly { id?: unknown }[]): boolean {
-  const seen = new Set<number>();
-  for (const { id } of records) {
-    if (typeof id !== 'number' || seen.has(id)) {
-      return false;
-    }
-    seen.add(id);
-  }
-  return true;
-}
 
 /** Catalog categories as picture tiles, leading to sub-categories or to products. */
 @Component({

@@ -13,7 +13,7 @@ import { ApiService } from '../../../services/api-service';
 import type { Restaurant } from '../../../services/records';
 import { LazyImage } from '../../../shared/lazy-image';
 import { ScreenNav } from '../../../shell/screens';
-import { distinctIds } from '../categories/categories-page';
+import { distinctIds } from '../../../shared/distinct-ids';
 
 /** The restaurants of the customer's city as picture cards, each opening its categories. */
 @Component({
