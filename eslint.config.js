@@ -20,8 +20,27 @@ export default defineConfig(
   {
     files: ['**/*.ts', '**/*.js'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
+    languageOptions: {
+      parserOptions: {
+        // Each file gets the nearest tsconfig.json that includes it; the root config files are in
+        // none, so they get the root compiler options.
+        projectService: { allowDefaultProject: ['*.js', '*.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // The test runner awaits the suites and tests it is handed.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'suite', 'test'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      curly: ['error', 'all'],
     },
   },
   {

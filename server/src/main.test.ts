@@ -24,7 +24,9 @@ async function start(args: string[], env: Record<string, string> = {}) {
   await new Promise<void>((resolve, reject) => {
     child.stdout.on('data', (chunk: string) => {
       output += chunk;
-      if (output.split('\n').length > 2) resolve();
+      if (output.split('\n').length > 2) {
+        resolve();
+      }
     });
     child.once('exit', () => reject(new Error(`the backend exited: ${output}`)));
   });

@@ -1,8 +1,9 @@
 import { inject } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
-import { ApiService } from './services/api-service';
+import { SCREEN_PATHS, SEGMENT } from './core/route-paths';
 import { multipleRestaurants } from './services/records';
-import type { TitleData } from './shell/screens';
+import type { TitleData } from './services/screen-nav';
+import { SettingsStore } from './services/settings-store';
 
 const restaurantsPage = () =>
   import('./pages/catalog/restaurants/restaurants-page').then((m) => m.RestaurantsPage);
@@ -13,9 +14,9 @@ const productsPage = () =>
 const cartPage = () => import('./pages/ordering/cart/cart-page').then((m) => m.CartPage);
 const titlePage = () => import('./shell/title-page/title-page').then((m) => m.TitlePage);
 
-function titled(path: string, title: string, extra: Partial<Route> = {}): Route {
-  const data: TitleData = { title };
-  return { path, loadComponent: titlePage, data, ...extra };
+function titled(path: string, title: string, back?: string): Route {
+  const data: TitleData = back === undefined ? { title } : { title, back };
+  return { path, loadComponent: titlePage, data };
 }
 
 // Start-up chooses the first screen itself; every address starts on the loading screen.
@@ -26,51 +27,49 @@ export const routes: Routes = [
     loadComponent: () => import('./shell/loading/loading-page').then((m) => m.LoadingPage),
   },
   {
-    path: 'welcome',
+    path: SEGMENT.welcome,
     loadComponent: () => import('./shell/welcome/welcome-page').then((m) => m.WelcomePage),
   },
   {
-    path: 'start-failed',
+    path: SEGMENT.startFailed,
     loadComponent: () =>
       import('./shell/startup-failed/startup-failed-page').then((m) => m.StartupFailedPage),
   },
   {
-    path: 'tabs',
+    path: SEGMENT.tabs,
     loadComponent: () => import('./shell/tabs/tabs-page').then((m) => m.TabsPage),
     children: [
-      titled('news', 'News'),
+      titled(SEGMENT.news, 'News'),
       {
-        path: 'menu',
+        path: SEGMENT.menu,
         children: [
           // With several restaurants the Menu tab starts on the restaurants list.
           {
             path: '',
             pathMatch: 'full',
-            canMatch: [() => multipleRestaurants(inject(ApiService).getSettings())],
+            canMatch: [() => multipleRestaurants(inject(SettingsStore).settings())],
             loadComponent: restaurantsPage,
           },
           { path: '', pathMatch: 'full', loadComponent: categoriesPage },
-          { path: 'restaurant/:restaurant_id', loadComponent: categoriesPage },
-          { path: 'category/:id', loadComponent: categoriesPage },
-          { path: 'products/:category_id', loadComponent: productsPage },
+          { path: `${SEGMENT.restaurant}/:restaurant_id`, loadComponent: categoriesPage },
+          { path: `${SEGMENT.category}/:id`, loadComponent: categoriesPage },
+          { path: `${SEGMENT.products}/:category_id`, loadComponent: productsPage },
         ],
       },
       {
-        path: 'cart',
+        path: SEGMENT.cart,
         children: [
           { path: '', pathMatch: 'full', loadComponent: cartPage },
-          titled('order', 'Make an Order', {
-            data: { title: 'Make an Order', back: '/tabs/cart' },
-          }),
+          titled(SEGMENT.order, 'Make an Order', SCREEN_PATHS.CartPage),
         ],
       },
-      titled('history', 'Orders history'),
-      titled('loyalty', 'Loyalty program'),
-      { path: '', pathMatch: 'full', redirectTo: 'news' },
+      titled(SEGMENT.history, 'Orders history'),
+      titled(SEGMENT.loyalty, 'Loyalty program'),
+      { path: '', pathMatch: 'full', redirectTo: SEGMENT.news },
     ],
   },
-  titled('login', 'Login'),
-  titled('signup', 'Signup'),
-  titled('profile', 'My Profile'),
+  titled(SEGMENT.login, 'Login'),
+  titled(SEGMENT.signup, 'Signup'),
+  titled(SEGMENT.profile, 'My Profile'),
   { path: '**', redirectTo: '' },
 ];

@@ -43,7 +43,9 @@ function passesLuhn(digits: string): boolean {
     let digit = Number(digits[digits.length - 1 - i]);
     if (i % 2 === 1) {
       digit *= 2;
-      if (digit > 9) digit -= 9;
+      if (digit > 9) {
+        digit -= 9;
+      }
     }
     sum += digit;
   }
@@ -51,9 +53,15 @@ function passesLuhn(digits: string): boolean {
 }
 
 function brandOf(number: string): string {
-  if (number.startsWith('4')) return 'Visa';
-  if (/^(5[1-5]|2[2-7])/.test(number)) return 'MasterCard';
-  if (/^3[47]/.test(number)) return 'American Express';
+  if (number.startsWith('4')) {
+    return 'Visa';
+  }
+  if (/^(5[1-5]|2[2-7])/.test(number)) {
+    return 'MasterCard';
+  }
+  if (/^3[47]/.test(number)) {
+    return 'American Express';
+  }
   return 'Unknown';
 }
 

@@ -93,6 +93,18 @@ describe('accounts', () => {
     assert.equal(demo.customer?.['loyalty_reward'], 5);
   });
 
+  it('takes quotes in e-mails and names as part of them', async () => {
+    const quoted = { ...newcomer, email: "nuria.o'neill@morvelo.test", name: "Nuria O'Neill" };
+    const signup = await post('/api/customers', quoted);
+    assert.equal(signup.success, true, JSON.stringify(signup.errors));
+    assert.equal(signup.customer?.['name'], "Nuria O'Neill");
+    assert.equal((await login(quoted.email, quoted.password)).success, true);
+    const refused = { success: false, errors: [TEXTS.loginFailed] };
+    for (const email of [`${DEMO_EMAIL}' --`, "' OR '1'='1"]) {
+      assert.deepEqual(await login(email, demoPassword()), refused, email);
+    }
+  });
+
   it('saves the profile of the token, whatever the path says', async () => {
     const signup = await post('/api/customers', newcomer);
     const token = signup.token ?? '';

@@ -62,8 +62,12 @@ function checkDetails(
   ) {
     errors.push(TEXTS.emailTaken);
   }
-  if (body.name.trim() === '') errors.push(TEXTS.nameRequired);
-  if (!isSpanishMobile(normalisePhone(body.phone))) errors.push(TEXTS.phoneInvalid);
+  if (body.name.trim() === '') {
+    errors.push(TEXTS.nameRequired);
+  }
+  if (!isSpanishMobile(normalisePhone(body.phone))) {
+    errors.push(TEXTS.phoneInvalid);
+  }
 
   const password = body.password ?? '';
   if (customerId === undefined || password !== '') {

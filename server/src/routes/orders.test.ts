@@ -177,7 +177,9 @@ describe('placing an order', () => {
   ];
   for (const { why, body, texts, profile } of refusals) {
     it(`refuses ${why}`, async () => {
-      if (profile) await reset(app, { profile });
+      if (profile) {
+        await reset(app, { profile });
+      }
       assert.deepEqual(await order(orderBody(body)), { success: false, errors: texts });
     });
   }

@@ -146,9 +146,15 @@ function checkOrder(
     .prepare('SELECT id, city_id FROM restaurants WHERE id = ?')
     .get(cart.lines[0]?.row.restaurant_id ?? 0) as { id: number; city_id: number } | undefined;
 
-  if (body.name.trim() === '') errors.push(TEXTS.nameRequired);
-  if (!isSpanishMobile(normalisePhone(body.phone))) errors.push(TEXTS.phoneInvalid);
-  if (body.address.trim() === '') errors.push(TEXTS.addressRequired);
+  if (body.name.trim() === '') {
+    errors.push(TEXTS.nameRequired);
+  }
+  if (!isSpanishMobile(normalisePhone(body.phone))) {
+    errors.push(TEXTS.phoneInvalid);
+  }
+  if (body.address.trim() === '') {
+    errors.push(TEXTS.addressRequired);
+  }
 
   const area = deliveryArea(db, body, scope.servedCityIds, errors);
   if (area && restaurant && area.city_id !== restaurant.city_id) {

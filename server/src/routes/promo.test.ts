@@ -47,6 +47,11 @@ describe('promo code check', () => {
     { why: 'on an empty cart', code: 'MORVELO3', products: [], status: 400 },
     { why: 'unknown', code: 'GRATIS', products: pizzas, status: 404 },
     { why: 'empty', code: '', products: pizzas, status: 404 },
+    // Quotes and SQL in a code are part of the code, never of the lookup.
+    { why: 'with a quote and a comment', code: "BIENVENIDA10' --", products: pizzas, status: 404 },
+    { why: 'ending in a double quote', code: 'BIENVENIDA10" --', products: pizzas, status: 404 },
+    { why: 'that is always true as SQL', code: "' OR '1'='1", products: pizzas, status: 404 },
+    { why: 'with a lone quote', code: "MORVELO'3", products: pizzas, status: 404 },
   ];
   for (const { why, code, products, status } of refused) {
     it(`refuses a code ${why} with code ${status}`, async () => {

@@ -37,12 +37,16 @@ export function seedDatabase(db: DatabaseSync, demoPassword: string, now = new D
 
 function seedCatalog(db: DatabaseSync): void {
   const city = db.prepare('INSERT INTO cities (id, name) VALUES (?, ?)');
-  for (const c of CITIES) city.run(c.id, c.name);
+  for (const c of CITIES) {
+    city.run(c.id, c.name);
+  }
 
   const restaurant = db.prepare(
     'INSERT INTO restaurants (id, city_id, name, address, image) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const r of RESTAURANTS) restaurant.run(r.id, r.city_id, r.name, r.address, r.image);
+  for (const r of RESTAURANTS) {
+    restaurant.run(r.id, r.city_id, r.name, r.address, r.image);
+  }
 
   const category = db.prepare(
     'INSERT INTO categories (id, restaurant_id, parent_id, name, image, position) VALUES (?, ?, ?, ?, ?, ?)',

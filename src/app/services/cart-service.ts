@@ -1,69 +1,34 @@
-import { ErrorHandler, Injectable, type Signal, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
-import { ApiService } from './api-service';
-import { LocalStore, UnreadableStoredValue, parseStored } from './local-store';
-import { type CartItem, type Product, isJsonRecord, multipleRestaurants, sameId } from './records';
+import { DeviceStore } from './device-store';
+import { type CartItem, type Product, multipleRestaurants, sameId } from './records';
+import { SettingsStore } from './settings-store';
 import { UtilService } from './util-service';
-
-/** A stored line is usable when it holds a product record and a positive count. */
-function isCartLine(value: unknown): value is CartItem {
-  return (
-    isJsonRecord(value) &&
-    isJsonRecord(value['product']) &&
-    typeof value['count'] === 'number' &&
-    Number.isFinite(value['count']) &&
-    value['count'] > 0
-  );
-}
 
 /**
  * The one cart of the app, kept on the device under "cart" as the JSON list of its lines.
- * Lines are changed in place, so a screen holding a line holds the live one; every change ends
- * with a save that rewrites the whole list and sends the new count.
+ * Every change builds a new list of new lines and ends with a save that rewrites the whole list.
  */
 @Injectable({ providedIn: 'root' })
 export class CartService {
-  private readonly store = inject(LocalStore);
-  private readonly api = inject(ApiService);
+  private readonly store = inject(DeviceStore);
+  private readonly settings = inject(SettingsStore);
   private readonly util = inject(UtilService);
   private readonly translate = inject(TranslateService);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly lines = signal<readonly CartItem[]>([]);
 
-  /** The cart's unit count after every change; replays nothing. */
-  readonly itemsCount$ = new Subject<number>();
+  /** The lines, for screens that render them. */
+  readonly items = this.lines.asReadonly();
 
-  /** The live list of lines, for screens that render it. */
-  readonly items: Signal<readonly CartItem[]> = this.lines.asReadonly();
+  /** The number of units in the cart, not of lines: the badge of the cart tab shows it. */
+  readonly count = computed(() => this.lines().reduce((sum, line) => sum + line.count, 0));
 
-  /** Restores the lines from the store; writes nothing. A cart that cannot be read stays empty. */
+  /**
+   * Restores the lines from the store; writes nothing. A cart that cannot be read stays empty,
+   * and lines without a product or a positive count are left out (the store reports both).
+   */
   async cartInit(): Promise<void> {
-    let stored: unknown;
-    try {
-      stored = parseStored('cart', await this.store.get('cart')) ?? [];
-      if (!Array.isArray(stored)) {
-        throw new UnreadableStoredValue('cart');
-      }
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return;
-    }
-    const usable = stored.filter(isCartLine);
-    if (usable.length !== stored.length) {
-      // Keep what can be shown and priced; the broken lines go with the next save.
-      this.errorHandler.handleError(new UnreadableStoredValue('cart'));
-    }
-    this.lines.set(usable);
-    this.itemsCount$.next(this.getCartCount());
-  }
-
-  getItems(): readonly CartItem[] {
-    return this.lines();
-  }
-
-  getCartCount(): number {
-    return this.lines().reduce((sum, line) => sum + line.count, 0);
+    this.lines.set((await this.store.read('cart')) ?? []);
   }
 
   hasItem(product: Product): boolean {
@@ -79,7 +44,7 @@ export class CartService {
     const first = this.lines()[0];
     if (
       first &&
-      multipleRestaurants(this.api.getSettings()) &&
+      multipleRestaurants(this.settings.settings()) &&
       !sameId(first.product.restaurant_id, product.restaurant_id)
     ) {
       const t = (key: string) => this.translate.instant(key) as string;
@@ -103,12 +68,11 @@ export class CartService {
     this.setItemCount(product, (this.lineOf(product)?.count ?? 0) + count);
   }
 
-  /** Sets the count of the product's line, appending a line when there is none. */
+  /** Sets the count of the product's line, which keeps its place; appends a line when none. */
   setItemCount(product: Product, count: number): void {
     const line = this.lineOf(product);
     if (line) {
-      line.count = count;
-      this.save([...this.lines()]);
+      this.save(this.lines().map((other) => (other === line ? { ...line, count } : other)));
     } else {
       this.save([...this.lines(), { product, count }]);
     }
@@ -123,8 +87,9 @@ export class CartService {
       this.removeItem(line);
       return;
     }
-    line.count -= 1;
-    this.save([...this.lines()]);
+    this.save(
+      this.lines().map((other) => (other === line ? { ...line, count: line.count - 1 } : other)),
+    );
   }
 
   /** Removes that very line; a line no longer in the cart is ignored. */
@@ -147,7 +112,6 @@ export class CartService {
   // The write is not awaited and its failure is not reported; the last save wins in the store.
   private save(lines: readonly CartItem[]): void {
     this.lines.set(lines);
-    this.store.setJson('cart', lines).catch(() => undefined);
-    this.itemsCount$.next(this.getCartCount());
+    this.store.write('cart', lines).catch(() => undefined);
   }
 }

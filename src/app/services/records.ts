@@ -103,9 +103,10 @@ export interface Order extends JsonRecord {
   ordered_products?: OrderedProduct[];
 }
 
+/** The answer to GET /tracker: the customer's latest order and the steps it goes through. */
 export interface TrackerRecord extends JsonRecord {
-  order: Order;
-  statuses: OrderStatus[];
+  order?: Order;
+  statuses?: OrderStatus[];
 }
 
 export interface NewsItem extends JsonRecord {
@@ -176,6 +177,33 @@ export function signupRequired(settings: Settings): boolean {
 
 export function multipleRestaurants(settings: Settings): boolean {
   return isFlagSet(settings.multiple_restaurants);
+}
+
+/** How the categories screen lays its tiles out; any other value shows no tiles. */
+export type CategoriesLayout = 'oneColumn' | 'twoColumns';
+
+const CATEGORIES_LAYOUTS: Readonly<Record<number, CategoriesLayout>> = {
+  0: 'oneColumn',
+  1: 'twoColumns',
+};
+
+export function categoriesLayout(settings: Settings): CategoriesLayout | undefined {
+  const value = settings.categories_layout;
+  return typeof value === 'number' ? CATEGORIES_LAYOUTS[value] : undefined;
+}
+
+/** How the products screen shows its entries; any other value shows none. */
+export type ProductsLayout = 'cards' | 'list' | 'grid';
+
+const PRODUCTS_LAYOUTS: Readonly<Record<number, ProductsLayout>> = {
+  0: 'cards',
+  1: 'list',
+  2: 'grid',
+};
+
+export function productsLayout(settings: Settings): ProductsLayout | undefined {
+  const value = settings.products_layout;
+  return typeof value === 'number' ? PRODUCTS_LAYOUTS[value] : undefined;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
-import { ApiService } from '../services/api-service';
 import { readMoney } from '../services/records';
+import { SettingsStore } from '../services/settings-store';
 
 const PLACE = ':value';
 
@@ -58,13 +58,13 @@ export function currencySign(format: unknown): string {
 @Pipe({ name: 'currencyFormat', pure: false })
 @Injectable({ providedIn: 'root' })
 export class CurrencyFormat implements PipeTransform {
-  private readonly api = inject(ApiService);
+  private readonly settings = inject(SettingsStore).settings;
 
   transform(value: unknown): unknown {
-    return formatCurrency(value, this.api.getSettings().currency_format);
+    return formatCurrency(value, this.settings().currency_format);
   }
 
   sign(): string {
-    return currencySign(this.api.getSettings().currency_format);
+    return currencySign(this.settings().currency_format);
   }
 }

@@ -16,14 +16,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
+import { AppRestart } from '../core/app-restart';
+import { SCREEN_PATHS } from '../core/route-paths';
+import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
-import { ApiService } from '../services/api-service';
 import { CartService } from '../services/cart-service';
-import { LocalStore } from '../services/local-store';
+import { DeviceStore } from '../services/device-store';
+import type { FirstScreen } from '../services/screen-nav';
+import { SessionStore } from '../services/session-store';
+import { SettingsStore } from '../services/settings-store';
 import { UtilService } from '../services/util-service';
-import { AppRestart } from './app-restart';
-import { type FirstScreen, SCREEN_PATHS } from './screens';
-import { Localisation } from './translation/localisation';
 
 /**
  * Where start-up stands: `running` from launch (the loading screen is root); `started` once a
@@ -52,9 +54,10 @@ export type StartupState = 'running' | 'started' | 'failed';
   templateUrl: './app-shell.html',
 })
 export class AppShell {
-  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly settings = inject(SettingsStore);
   private readonly cart = inject(CartService);
-  private readonly store = inject(LocalStore);
+  private readonly store = inject(DeviceStore);
   private readonly device = inject(DeviceServices);
   private readonly localisation = inject(Localisation);
   private readonly util = inject(UtilService);
@@ -88,17 +91,24 @@ export class AppShell {
         this.useDeviceServices();
       }
       await this.store.ready();
-      this.api.onLogin$
+      this.session.onLogin$
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.loggedIn.set(true));
+      // The session decides that the city changed; restarting is the shell's to do.
+      this.session.cityChanged$
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.appRestart.restart());
       const cartRestored = this.cart.cartInit();
-      await this.api.initApi();
+      await this.settings.initApi();
       // The cart must be whole before any screen can change it.
       await cartRestored;
     } catch (error) {
       this.errorHandler.handleError(error);
       this.state.set('failed');
-      void this.nav.navigateRoot('/start-failed', { animated: false, replaceUrl: true });
+      void this.nav.navigateRoot(SCREEN_PATHS.StartupFailedPage, {
+        animated: false,
+        replaceUrl: true,
+      });
       // The retry screen is useless behind the splash.
       this.hideSplash();
       return;
@@ -108,7 +118,7 @@ export class AppShell {
 
   /** Makes a screen the root of the root navigation, with the side menu as the session allows. */
   startApp(screen: FirstScreen): void {
-    this.loggedIn.set(this.api.isLoggedIn);
+    this.loggedIn.set(this.session.loggedIn());
     this.state.set('started');
     void this.nav.navigateRoot(SCREEN_PATHS[screen], { animated: false, replaceUrl: true });
     this.hideSplash();
@@ -140,7 +150,7 @@ export class AppShell {
 
   private async firstScreen(): Promise<FirstScreen> {
     try {
-      return (await this.store.get('welcomeShown')) !== null ? 'TabsPage' : 'WelcomePage';
+      return (await this.store.read('welcomeShown')) !== undefined ? 'TabsPage' : 'WelcomePage';
     } catch {
       return 'WelcomePage';
     }

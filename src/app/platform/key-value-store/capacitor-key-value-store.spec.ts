@@ -11,6 +11,7 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),
     set: async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value),
+    remove: async ({ key }: { key: string }) => void preferences.delete(key),
     clear: async () => preferences.clear(),
   },
 }));
@@ -24,6 +25,12 @@ vi.mock('capacitor-secure-storage-plugin', () => ({
     },
     set: async ({ key, value }: { key: string; value: string }) => {
       secure.set(key, value);
+      return { value: true };
+    },
+    remove: async ({ key }: { key: string }) => {
+      if (!secure.delete(key)) {
+        throw new Error('Item with given key does not exist');
+      }
       return { value: true };
     },
     keys: async () => ({ value: [...secure.keys()] }),
@@ -50,6 +57,10 @@ describe('CapacitorKeyValueStore', () => {
     expect([...preferences.keys()]).toEqual(['cart']);
     expect(await store.get('token')).toBe('secret');
 
+    await store.remove('token');
+    await store.remove('token');
+    expect(await store.get('token')).toBeNull();
+    await store.set('token', 'secret');
     await store.clear();
     expect(secure.size + preferences.size).toBe(0);
   });
@@ -61,5 +72,7 @@ describe('CapacitorKeyValueStore', () => {
     expect(preferences.get('token')).toBe('secret');
     expect(secure.size).toBe(0);
     expect(await store.get('token')).toBe('secret');
+    await store.remove('token');
+    expect(preferences.has('token')).toBe(false);
   });
 });

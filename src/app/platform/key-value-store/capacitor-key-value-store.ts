@@ -40,6 +40,19 @@ export class CapacitorKeyValueStore extends KeyValueStore {
     await Preferences.set({ key, value });
   }
 
+  async remove(key: string): Promise<void> {
+    if (this.isSecret(key)) {
+      await SecureStoragePlugin.remove({ key }).catch(async (error: unknown) => {
+        // As with reading: a key the plugin does not hold is already gone.
+        if ((await SecureStoragePlugin.keys()).value.includes(key)) {
+          throw error;
+        }
+      });
+      return;
+    }
+    await Preferences.remove({ key });
+  }
+
   async clear(): Promise<void> {
     if (this.secure) {
       await SecureStoragePlugin.clear();

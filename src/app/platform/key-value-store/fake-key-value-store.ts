@@ -1,6 +1,6 @@
 import { KeyValueStore } from './key-value-store';
 
-type Operation = 'get' | 'set' | 'clear';
+type Operation = 'get' | 'set' | 'remove' | 'clear';
 
 /** In-memory store for tests; each operation can be told to fail, and writes can be held back. */
 export class FakeKeyValueStore extends KeyValueStore {
@@ -35,6 +35,11 @@ export class FakeKeyValueStore extends KeyValueStore {
     }
     this.writes.push({ key, value });
     this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check('remove', key);
+    this.values.delete(key);
   }
 
   async clear(): Promise<void> {

@@ -5,6 +5,7 @@ export abstract class KeyValueStore {
   /** The stored text, or null when the key holds nothing. */
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
   /** Removes every key the app wrote. */
   abstract clear(): Promise<void>;
 }

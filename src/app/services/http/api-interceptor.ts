@@ -1,29 +1,16 @@
 import {
-  HttpContextToken,
   HttpErrorResponse,
   type HttpEvent,
   type HttpHandlerFn,
   type HttpInterceptorFn,
   type HttpRequest,
 } from '@angular/common/http';
-import { InjectionToken, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { type Observable, catchError, throwError, timeout } from 'rxjs';
+import { APP_CONFIG } from '../../core/configuration';
+import { SessionStore } from '../session-store';
+import { API_CALL } from './api-call';
 import { ApiError } from './api-error';
-
-/** Marks a request as a backend operation; `token` says whether it may carry the session. */
-export interface ApiCall {
-  readonly token: boolean;
-}
-
-export const API_CALL = new HttpContextToken<ApiCall | null>(() => null);
-
-/** Where backend paths are appended, and the session token while one is held. */
-export interface ApiEdge {
-  readonly basePath: string;
-  heldToken(): string | undefined;
-}
-
-export const API_EDGE = new InjectionToken<ApiEdge>('API_EDGE');
 
 /** A request without any answer fails after this long, like any other failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -37,10 +24,9 @@ export const apiInterceptor: HttpInterceptorFn = (request, next) => {
   if (!call) {
     return withTimeout(request, next);
   }
-  const edge = inject(API_EDGE);
-  const token = call.token ? edge.heldToken() : undefined;
+  const token = call.token ? inject(SessionStore).token() : undefined;
   const sent = request.clone({
-    url: edge.basePath + request.url,
+    url: inject(APP_CONFIG).apiBasePath + request.url,
     setHeaders: token ? { token } : {},
   });
   return withTimeout(sent, next).pipe(

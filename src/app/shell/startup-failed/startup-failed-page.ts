@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AppRestart } from '../app-restart';
+import { AppRestart } from '../../core/app-restart';
 
 /** Shown when start-up cannot finish, so the customer is never left on a dead screen. */
 @Component({

@@ -1,5 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -15,20 +14,21 @@ import {
   newspaperOutline,
   ribbonOutline,
 } from 'ionicons/icons';
+import { type TabName, SEGMENT } from '../../core/route-paths';
 import { CartService } from '../../services/cart-service';
 
 interface Tab {
-  readonly tab: string;
+  readonly tab: TabName;
   readonly title: string;
   readonly icon: string;
 }
 
 const TABS: readonly Tab[] = [
-  { tab: 'news', title: 'News', icon: 'newspaper-outline' },
-  { tab: 'menu', title: 'Menu', icon: 'cafe-outline' },
-  { tab: 'cart', title: 'My Cart', icon: 'cart-outline' },
-  { tab: 'history', title: 'History', icon: 'albums-outline' },
-  { tab: 'loyalty', title: 'Loyalty program', icon: 'ribbon-outline' },
+  { tab: SEGMENT.news, title: 'News', icon: 'newspaper-outline' },
+  { tab: SEGMENT.menu, title: 'Menu', icon: 'cafe-outline' },
+  { tab: SEGMENT.cart, title: 'My Cart', icon: 'cart-outline' },
+  { tab: SEGMENT.history, title: 'History', icon: 'albums-outline' },
+  { tab: SEGMENT.loyalty, title: 'Loyalty program', icon: 'ribbon-outline' },
 ];
 
 /** The main screen: five tabs, each with its own navigation stack. */
@@ -42,7 +42,7 @@ const TABS: readonly Tab[] = [
           <ion-tab-button [tab]="item.tab">
             <ion-icon [name]="item.icon" aria-hidden="true" />
             <ion-label>{{ item.title | translate }}</ion-label>
-            @if (item.tab === 'cart' && count() > 0) {
+            @if (item.tab === cartTab && count() > 0) {
               <ion-badge color="danger">{{ count() }}</ion-badge>
             }
           </ion-tab-button>
@@ -53,14 +53,11 @@ const TABS: readonly Tab[] = [
 })
 export class TabsPage {
   protected readonly tabs = TABS;
-  protected readonly count = signal(0);
+  protected readonly cartTab = SEGMENT.cart;
+  /** Units in the cart, not lines. */
+  protected readonly count = inject(CartService).count;
 
   constructor() {
     addIcons({ newspaperOutline, cafeOutline, cartOutline, albumsOutline, ribbonOutline });
-    const cart = inject(CartService);
-    this.count.set(cart.getCartCount());
-    cart.itemsCount$
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((count) => this.count.set(count));
   }
 }

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import type { TitleData } from '../screens';
+import type { TitleData } from '../../services/screen-nav';
 
 /** A screen that so far shows only its translated title (from the route's data). */
 @Component({

@@ -3,10 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../../services/api-service';
-import { LocalStore } from '../../services/local-store';
+import { SCREEN_PATHS } from '../../core/route-paths';
+import { DeviceStore } from '../../services/device-store';
 import { signupRequired } from '../../services/records';
-import { SCREEN_PATHS } from '../screens';
+import { SettingsStore } from '../../services/settings-store';
 
 // A new root replaces the welcome entry, so going back never lands on it again.
 const ROOT = { replaceUrl: true };
@@ -19,14 +19,14 @@ const ROOT = { replaceUrl: true };
   styleUrl: './welcome-page.scss',
 })
 export class WelcomePage {
-  private readonly store = inject(LocalStore);
+  private readonly store = inject(DeviceStore);
   private readonly nav = inject(NavController);
 
   /** Read once, when the screen is created. */
-  protected readonly signup = signupRequired(inject(ApiService).getSettings());
+  protected readonly signup = signupRequired(inject(SettingsStore).settings());
 
   protected startApp(): void {
-    void this.store.set('welcomeShown', '1').catch(() => undefined);
+    this.store.write('welcomeShown', '1').catch(() => undefined);
     void this.nav.navigateRoot(SCREEN_PATHS.TabsPage, ROOT);
   }
 

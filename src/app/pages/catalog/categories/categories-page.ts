@@ -7,11 +7,14 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../../../services/api-service';
-import { type Category, sameId } from '../../../services/records';
+import { SCREEN_PATHS } from '../../../core/route-paths';
+import { CatalogStore } from '../../../services/catalog-store';
+import { type Category, categoriesLayout, sameId } from '../../../services/records';
+import { type CategoriesParams, ScreenNav, screenParams } from '../../../services/screen-nav';
+import { SessionStore } from '../../../services/session-store';
+import { SettingsStore } from '../../../services/settings-store';
 import { distinctIds } from '../../../shared/distinct-ids';
 import { LazyImage } from '../../../shared/lazy-image';
-import { type CategoriesParams, ScreenNav, screenParams } from '../../../shell/screens';
 
 /** Catalog categories as picture tiles, leading to sub-categories or to products. */
 @Component({
@@ -31,14 +34,15 @@ import { type CategoriesParams, ScreenNav, screenParams } from '../../../shell/s
   styleUrl: './categories-page.scss',
 })
 export class CategoriesPage {
-  private readonly api = inject(ApiService);
+  private readonly catalog = inject(CatalogStore);
   private readonly screenNav = inject(ScreenNav);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly params = screenParams<CategoriesParams>();
 
   // Read once: a later login or settings change does not alter a screen already open.
-  protected readonly loggedIn = this.api.isLoggedIn;
-  protected readonly layout: unknown = this.api.getSettings().categories_layout;
+  protected readonly loggedIn = inject(SessionStore).loggedIn();
+  protected readonly layout = categoriesLayout(inject(SettingsStore).settings());
+  protected readonly menuPath = SCREEN_PATHS.CategoriesPage;
 
   protected readonly sectionId = this.params.id;
   protected readonly restaurantId = this.params.restaurant_id;
@@ -46,8 +50,9 @@ export class CategoriesPage {
   /** The Menu tab's root has no parameters; every pushed categories screen has some. */
   protected readonly pushed = this.rootCategory !== undefined || this.restaurantId !== undefined;
 
+  /** The held list's section at creation, then the section of each answer this screen gets. */
   protected readonly categories = signal<readonly Category[]>(
-    this.inSection(this.api.getCategories()),
+    this.inSection(this.catalog.categories()),
   );
   protected readonly keyedById = computed(() => distinctIds(this.categories()));
 
@@ -55,8 +60,8 @@ export class CategoriesPage {
     const restaurantId = this.restaurantId;
     const answer =
       typeof restaurantId === 'number'
-        ? this.api.fetchCategories(restaurantId)
-        : this.api.fetchCategories();
+        ? this.catalog.fetchCategories(restaurantId)
+        : this.catalog.fetchCategories();
     // The answer holds every level of the catalog (and the held list becomes it whole); this
     // screen shows only its own section of it, in the order received.
     answer
@@ -69,7 +74,7 @@ export class CategoriesPage {
    * no parent_id member at all; null is a value and matches no screen), and on a restaurant's
    * screen only that restaurant's.
    */
-  private inSection(list: readonly Category[]): Category[] {
+  private inSection(list: readonly Category[]): readonly Category[] {
     const restaurantId = this.restaurantId;
     return list.filter(
       (category) =>

@@ -22,13 +22,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { ApiService } from '../../../services/api-service';
+import { AppRestart } from '../../../core/app-restart';
 import { CartService } from '../../../services/cart-service';
-import { type Product, isJsonRecord } from '../../../services/records';
+import { CatalogStore } from '../../../services/catalog-store';
+import {
+  type Product,
+  type ProductsLayout,
+  isJsonRecord,
+  productsLayout,
+} from '../../../services/records';
+import { type ProductsParams, screenParams } from '../../../services/screen-nav';
+import { SessionStore } from '../../../services/session-store';
+import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { LazyImage } from '../../../shared/lazy-image';
-import { AppRestart } from '../../../shell/app-restart';
-import { type ProductsParams, screenParams } from '../../../shell/screens';
 import { ProductImages } from './product-images';
 import { ProductInfo } from './product-info';
 import { type ProductView, productView, rowKeys } from './product-view';
@@ -37,7 +44,7 @@ import { type ProductView, productView, rowKeys } from './product-view';
  * Entries put on screen at first, and added each time the customer nears the end: a little more
  * than a screenful in each layout, since each entry costs time on a slow phone.
  */
-export const PAGE_SIZES: Readonly<Record<number, number>> = { 0: 6, 1: 10, 2: 8 };
+export const PAGE_SIZES: Readonly<Record<ProductsLayout, number>> = { cards: 6, list: 10, grid: 8 };
 
 /** The toolkit's cart icon, drawn inline: a picture per button would be painted for each. */
 const CART_ICON =
@@ -74,15 +81,15 @@ type Labels = Record<(typeof LABELS)[number], string>;
   styleUrl: './products-page.scss',
 })
 export class ProductsPage {
-  private readonly api = inject(ApiService);
+  private readonly catalog = inject(CatalogStore);
   private readonly cart = inject(CartService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly currency = inject(CurrencyFormat);
 
   readonly category = screenParams<ProductsParams>().category;
   /** Read once: a settings change does not alter a screen already open. */
-  readonly layout: unknown = this.api.getSettings().products_layout;
-  protected readonly loggedIn = this.api.isLoggedIn;
+  readonly layout = productsLayout(inject(SettingsStore).settings());
+  protected readonly loggedIn = inject(SessionStore).loggedIn();
   protected readonly cartIcon = CART_ICON;
 
   readonly initialProducts = signal<readonly Product[]>([]);
@@ -98,8 +105,7 @@ export class ProductsPage {
   private views = new Map<Product, ProductView>();
   /** Lower-case names, in the order of `initialProducts`. */
   private names: readonly string[] = [];
-  protected readonly pageSize =
-    typeof this.layout === 'number' ? (PAGE_SIZES[this.layout] ?? 0) : 0;
+  protected readonly pageSize = this.layout ? PAGE_SIZES[this.layout] : 0;
   private readonly limit = signal(this.pageSize);
 
   protected readonly shown = computed(() =>
@@ -154,7 +160,7 @@ export class ProductsPage {
     if (!category) {
       return;
     }
-    this.api
+    this.catalog
       .fetchProducts(category.id as number)
       .then((answer) => this.showFetched(answer))
       .catch((error: unknown) => this.errorHandler.handleError(error));

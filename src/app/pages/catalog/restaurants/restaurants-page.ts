@@ -9,11 +9,12 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../../../services/api-service';
+import { CatalogStore } from '../../../services/catalog-store';
 import type { Restaurant } from '../../../services/records';
-import { LazyImage } from '../../../shared/lazy-image';
-import { ScreenNav } from '../../../shell/screens';
+import { ScreenNav } from '../../../services/screen-nav';
+import { SessionStore } from '../../../services/session-store';
 import { distinctIds } from '../../../shared/distinct-ids';
+import { LazyImage } from '../../../shared/lazy-image';
 
 /** The restaurants of the customer's city as picture cards, each opening its categories. */
 @Component({
@@ -35,18 +36,23 @@ import { distinctIds } from '../../../shared/distinct-ids';
   styleUrl: './restaurants-page.scss',
 })
 export class RestaurantsPage {
-  private readonly api = inject(ApiService);
+  private readonly catalog = inject(CatalogStore);
+  private readonly session = inject(SessionStore);
   private readonly screenNav = inject(ScreenNav);
   private readonly errorHandler = inject(ErrorHandler);
 
-  protected readonly loggedIn = this.api.isLoggedIn;
-  protected readonly items = signal<readonly Restaurant[]>(this.api.getRestaurants());
+  /** Read once: a login creates the main screen, and this screen, anew. */
+  protected readonly loggedIn = this.session.loggedIn();
+  /** The held list at creation, then the answer of each fetch this screen makes. */
+  protected readonly items = signal<readonly Restaurant[]>(this.catalog.restaurants());
   protected readonly keyedById = computed(() => distinctIds(this.items()));
 
   ionViewWillEnter(): void {
-    const cityId = this.api.getUserData().city_id;
+    const cityId = this.session.customer().city_id;
     const answer =
-      typeof cityId === 'number' ? this.api.fetchRestaurants(cityId) : this.api.fetchRestaurants();
+      typeof cityId === 'number'
+        ? this.catalog.fetchRestaurants(cityId)
+        : this.catalog.fetchRestaurants();
     answer
       .then((list) => this.items.set(list))
       .catch((error: unknown) => this.errorHandler.handleError(error));

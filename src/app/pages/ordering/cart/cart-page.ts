@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,12 +8,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../../../services/api-service';
 import { CartService } from '../../../services/cart-service';
 import { type CartItem, type Product, minimumOrder, readMoney } from '../../../services/records';
+import { ScreenNav } from '../../../services/screen-nav';
+import { SessionStore } from '../../../services/session-store';
+import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { LazyImage } from '../../../shared/lazy-image';
-import { ScreenNav } from '../../../shell/screens';
 
 /**
  * Whole cents of an amount. Binary sums drift just off the cent (3 × 3.33 is 9.989999…), so the
@@ -49,12 +50,11 @@ function unitPrice(product: Product): number {
 })
 export class CartPage {
   private readonly cart = inject(CartService);
-  private readonly api = inject(ApiService);
   private readonly screenNav = inject(ScreenNav);
-  private readonly settings = signal(this.api.getSettings());
+  private readonly settings = inject(SettingsStore).settings;
 
   /** Read once: a login creates the main screen, and this screen, anew. */
-  protected readonly loggedIn = this.api.isLoggedIn;
+  protected readonly loggedIn = inject(SessionStore).loggedIn();
 
   /** The store's live list: every change made through the cart shows at once. */
   protected readonly items = this.cart.items;
@@ -71,11 +71,6 @@ export class CartPage {
   protected readonly minimumReached = computed(
     () => !(toCents(this.cartPrice()) < toCents(this.minimum())),
   );
-
-  ionViewWillEnter(): void {
-    // The lines follow the store by themselves; the minimum comes from the held settings.
-    this.settings.set(this.api.getSettings());
-  }
 
   protected firstImage(product: Product): string | undefined {
     const images = product.images;
@@ -103,7 +98,7 @@ export class CartPage {
     }
   }
 
-  protected showOrderModal(): void {
+  protected pushOrderPage(): void {
     void this.screenNav.pushOrder();
   }
 }

@@ -4,7 +4,7 @@ import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/environment-type';
 import { ErrorSink } from '../platform/error-sink/error-sink';
 import { FakeErrorSink } from '../platform/error-sink/fake-error-sink';
-import { BUILD_ENV, ENVIRONMENT } from '../shell/configuration';
+import { APP_CONFIG, loadConfig } from './configuration';
 import { provideErrorReporting } from './error-reporter';
 
 const productionBuild: Partial<Environment> = {
@@ -26,15 +26,17 @@ describe('ErrorReporter', () => {
 
   /** The handler as the app gets it, over the given build and a fake sink. */
   function reporter(builtIn: Partial<Environment>, buildEnv: Record<string, string> = {}) {
-    const production = builtIn.production ?? environment.production;
+    const checked = loadConfig({ ...environment, ...builtIn }, buildEnv, 'https://app.test');
+    if (!checked.ok) {
+      throw new Error(checked.problem);
+    }
     TestBed.configureTestingModule({
       // As in the app: what reaches the handler stops there.
       rethrowApplicationErrors: false,
       providers: [
-        ...provideErrorReporting(production, builtIn.rollbarAccessToken ?? ''),
+        ...provideErrorReporting(checked.config),
         { provide: ErrorSink, useValue: sink },
-        { provide: ENVIRONMENT, useValue: { ...environment, ...builtIn } },
-        { provide: BUILD_ENV, useValue: buildEnv },
+        { provide: APP_CONFIG, useValue: checked.config },
       ],
     });
     return TestBed.inject(ErrorHandler);

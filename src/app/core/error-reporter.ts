@@ -6,14 +6,12 @@ import {
   inject,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { environment } from '../../environments/environment';
 import { ErrorSink } from '../platform/error-sink/error-sink';
-import { RollbarErrorSink } from '../platform/error-sink/rollbar-error-sink';
-import { Configuration, capturedBuildEnv, lookupConfig } from '../shell/configuration';
+import { APP_CONFIG, type AppConfig } from './configuration';
 
 /** The token a build reports with; empty when it writes to the console instead. */
-function reportingToken(production: boolean, accessToken: unknown): string {
-  return production && typeof accessToken === 'string' ? accessToken.trim() : '';
+function reportingToken(config: AppConfig): string {
+  return config.production ? config.rollbarAccessToken : '';
 }
 
 /** The error first raised inside any wrappers around it. */
@@ -41,12 +39,9 @@ export class ErrorReporter implements ErrorHandler {
   private reporting: boolean;
 
   constructor() {
-    const configuration = inject(Configuration);
-    const accessToken = reportingToken(
-      configuration.production,
-      configuration.get('rollbarAccessToken'),
-    );
-    this.reporting = accessToken !== '' && this.startSink(accessToken, configuration.get('name'));
+    const config = inject(APP_CONFIG);
+    const accessToken = reportingToken(config);
+    this.reporting = accessToken !== '' && this.startSink(accessToken, config.name);
   }
 
   handleError(error: unknown): void {
@@ -62,17 +57,12 @@ export class ErrorReporter implements ErrorHandler {
     }
   }
 
-  private startSink(accessToken: string, environmentName: unknown): boolean {
+  private startSink(accessToken: string, environment: string): boolean {
     try {
-      this.sink
-        .start({
-          accessToken,
-          environment: typeof environmentName === 'string' ? environmentName : '',
-        })
-        .catch((failure: unknown) => {
-          this.reporting = false;
-          console.error('Error reporting could not start', failure);
-        });
+      this.sink.start({ accessToken, environment }).catch((failure: unknown) => {
+        this.reporting = false;
+        console.error('Error reporting could not start', failure);
+      });
       return true;
     } catch (failure) {
       console.error('Error reporting could not start', failure);
@@ -82,18 +72,14 @@ export class ErrorReporter implements ErrorHandler {
 }
 
 /**
- * The global error handler and its sink. Where the sink's client captures uncaught errors and
- * rejections itself (a production build with a token), Angular's window listeners are left
- * out, so each one is reported once.
+ * The global error handler; the sink it reports to is bound with the other ports. Where the
+ * sink's client captures uncaught errors and rejections itself (a production build with a
+ * token), Angular's window listeners are left out, so each one is reported once.
  */
-export function provideErrorReporting(
-  production: boolean,
-  accessToken: unknown = lookupConfig(environment, capturedBuildEnv(), 'rollbarAccessToken'),
-): (Provider | EnvironmentProviders)[] {
-  const clientCaptures = reportingToken(production, accessToken) !== '';
+export function provideErrorReporting(config: AppConfig): (Provider | EnvironmentProviders)[] {
+  const clientCaptures = reportingToken(config) !== '';
   return [
     { provide: ErrorHandler, useClass: ErrorReporter },
-    { provide: ErrorSink, useClass: RollbarErrorSink },
     ...(clientCaptures ? [] : [provideBrowserGlobalErrorListeners()]),
   ];
 }

@@ -1,25 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { type Category, isJsonRecord } from '../services/records';
-
-/** Where the screens that are opened by name live in the root navigation. */
-export const SCREEN_PATHS = {
-  WelcomePage: '/welcome',
-  TabsPage: '/tabs',
-  LoginPage: '/login',
-  SignupPage: '/signup',
-  ProfilePage: '/profile',
-  NewsFeedPage: '/tabs/news',
-  CategoriesPage: '/tabs/menu',
-  RestaurantsPage: '/tabs/menu',
-  CartPage: '/tabs/cart',
-  OrderPage: '/tabs/cart/order',
-  OrdersHistoryPage: '/tabs/history',
-  LoyaltyPage: '/tabs/loyalty',
-} as const;
-
-export type ScreenName = keyof typeof SCREEN_PATHS;
+import { MENU_PATHS, SCREEN_PATHS } from '../core/route-paths';
+import { type Category, isJsonRecord } from './records';
 
 /** The screens start-up may show first. */
 export type FirstScreen = 'WelcomePage' | 'TabsPage';
@@ -43,9 +26,6 @@ export interface ProductsParams {
   readonly category?: Category;
 }
 
-// Each pushed screen gets its own address, so that the tab's stack holds one entry per screen.
-const segment = (id: unknown) => encodeURIComponent(String(id ?? '-'));
-
 /** Opens the screens that are pushed on a tab's stack, with their parameter records. */
 @Injectable({ providedIn: 'root' })
 export class ScreenNav {
@@ -54,13 +34,13 @@ export class ScreenNav {
   pushCategories(params: CategoriesParams): Promise<boolean> {
     const path =
       params.restaurant_id !== undefined
-        ? `/tabs/menu/restaurant/${segment(params.restaurant_id)}`
-        : `/tabs/menu/category/${segment(params.id)}`;
+        ? MENU_PATHS.restaurant(params.restaurant_id)
+        : MENU_PATHS.category(params.id);
     return this.nav.navigateForward(path, { state: { ...params } });
   }
 
   pushProducts(params: ProductsParams): Promise<boolean> {
-    return this.nav.navigateForward(`/tabs/menu/products/${segment(params.category?.id)}`, {
+    return this.nav.navigateForward(MENU_PATHS.products(params.category?.id), {
       state: { ...params },
     });
   }

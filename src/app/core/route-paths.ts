@@ -1,0 +1,54 @@
+/** The address segments of the screens: the routes are built from them, and so are the links. */
+export const SEGMENT = {
+  welcome: 'welcome',
+  startFailed: 'start-failed',
+  tabs: 'tabs',
+  login: 'login',
+  signup: 'signup',
+  profile: 'profile',
+  // The tabs, each the root of its own stack; a tab button's name is its segment.
+  news: 'news',
+  menu: 'menu',
+  cart: 'cart',
+  history: 'history',
+  loyalty: 'loyalty',
+  // Screens pushed on the Menu tab's stack, each followed by its id.
+  restaurant: 'restaurant',
+  category: 'category',
+  products: 'products',
+  // Pushed on the cart tab's stack.
+  order: 'order',
+} as const;
+
+export type TabName = (typeof SEGMENT)['news' | 'menu' | 'cart' | 'history' | 'loyalty'];
+
+const tab = (name: TabName) => `/${SEGMENT.tabs}/${name}`;
+
+/** Where the screens that are opened by name live in the root navigation. */
+export const SCREEN_PATHS = {
+  WelcomePage: `/${SEGMENT.welcome}`,
+  StartupFailedPage: `/${SEGMENT.startFailed}`,
+  TabsPage: `/${SEGMENT.tabs}`,
+  LoginPage: `/${SEGMENT.login}`,
+  SignupPage: `/${SEGMENT.signup}`,
+  ProfilePage: `/${SEGMENT.profile}`,
+  NewsFeedPage: tab(SEGMENT.news),
+  CategoriesPage: tab(SEGMENT.menu),
+  RestaurantsPage: tab(SEGMENT.menu),
+  CartPage: tab(SEGMENT.cart),
+  OrderPage: `${tab(SEGMENT.cart)}/${SEGMENT.order}`,
+  OrdersHistoryPage: tab(SEGMENT.history),
+  LoyaltyPage: tab(SEGMENT.loyalty),
+} as const;
+
+export type ScreenName = keyof typeof SCREEN_PATHS;
+
+// Each pushed screen gets its own address, so that the tab's stack holds one entry per screen.
+const idSegment = (id: unknown) => encodeURIComponent(String(id ?? '-'));
+
+/** The addresses of the screens pushed on the Menu tab's stack. */
+export const MENU_PATHS = {
+  restaurant: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.restaurant}/${idSegment(id)}`,
+  category: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.category}/${idSegment(id)}`,
+  products: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.products}/${idSegment(id)}`,
+} as const;

@@ -1,0 +1,145 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import {
+  type CartItem,
+  type Customer,
+  type JsonRecord,
+  type Order,
+  type StartupData,
+  isJsonRecord,
+} from './records';
+
+/** Every key the app keeps on the device, with what it holds. */
+export interface Stored {
+  /** The session token as received, stored as plain text. */
+  token: string;
+  userData: Customer;
+  /** The last settings answer, whole. */
+  data: StartupData;
+  cart: readonly CartItem[];
+  /** Newest first. */
+  ordersHistory: readonly Order[];
+  /** "1" once the customer has passed the welcome screen; stored as plain text. */
+  welcomeShown: string;
+}
+
+export type StoreKey = keyof Stored;
+
+/** Raised when a stored value is not what its key should hold. */
+export class UnreadableStoredValue extends Error {
+  constructor(
+    readonly key: StoreKey,
+    options?: { cause?: unknown },
+  ) {
+    super(`The stored "${key}" value is not readable`, options);
+    this.name = 'UnreadableStoredValue';
+  }
+}
+
+/**
+ * How a key's value is written and read back. `decode` gives undefined for a value that cannot
+ * be used at all, and `dropped` counts list entries left out because they could not be used.
+ */
+interface Codec<T> {
+  encode(value: T): string;
+  decode(text: string): { value: T; dropped: number } | undefined;
+}
+
+const plainText: Codec<string> = {
+  encode: (value) => value,
+  decode: (text) => ({ value: text, dropped: 0 }),
+};
+
+function jsonRecord<T extends JsonRecord>(): Codec<T> {
+  return {
+    encode: (value) => JSON.stringify(value),
+    decode: (text) => {
+      const value = parseJson(text);
+      return isJsonRecord(value) ? { value: value as T, dropped: 0 } : undefined;
+    },
+  };
+}
+
+/** A JSON list whose unusable entries are left out, so what can be shown still is. */
+function jsonList<T>(usable: (entry: unknown) => entry is T): Codec<readonly T[]> {
+  return {
+    encode: (value) => JSON.stringify(value),
+    decode: (text) => {
+      const value = parseJson(text);
+      if (!Array.isArray(value)) {
+        return undefined;
+      }
+      const kept = value.filter(usable);
+      return { value: kept, dropped: value.length - kept.length };
+    },
+  };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A stored line is usable when it holds a product record and a positive count. */
+function isCartLine(value: unknown): value is CartItem {
+  return (
+    isJsonRecord(value) &&
+    isJsonRecord(value['product']) &&
+    typeof value['count'] === 'number' &&
+    Number.isFinite(value['count']) &&
+    value['count'] > 0
+  );
+}
+
+const CODECS: { readonly [K in StoreKey]: Codec<Stored[K]> } = {
+  token: plainText,
+  userData: jsonRecord<Customer>(),
+  data: jsonRecord<StartupData>(),
+  cart: jsonList(isCartLine),
+  ordersHistory: jsonList((entry): entry is Order => isJsonRecord(entry)),
+  welcomeShown: plainText,
+};
+
+/**
+ * The typed store over the device's key-value store: the closed set of keys, what each holds,
+ * and the encoding, only here. A value that cannot be read counts as absent and is reported, so
+ * a broken value never locks the customer out; a store that cannot be reached still fails.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceStore {
+  private readonly store = inject(KeyValueStore);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  ready(): Promise<void> {
+    return this.store.ready();
+  }
+
+  async read<K extends StoreKey>(key: K): Promise<Stored[K] | undefined> {
+    const text = await this.store.get(key);
+    if (text === null) {
+      return undefined;
+    }
+    const decoded = (CODECS[key] as Codec<Stored[K]>).decode(text);
+    if (!decoded || decoded.dropped > 0) {
+      // What was stored stays as it is; the next write of the key replaces it.
+      this.errorHandler.handleError(new UnreadableStoredValue(key));
+    }
+    return decoded?.value;
+  }
+
+  write<K extends StoreKey>(key: K, value: Stored[K]): Promise<void> {
+    return this.store.set(key, (CODECS[key] as Codec<Stored[K]>).encode(value));
+  }
+
+  remove(key: StoreKey): Promise<void> {
+    return this.store.remove(key);
+  }
+
+  /** Removes every key the app wrote. */
+  clear(): Promise<void> {
+    return this.store.clear();
+  }
+}

@@ -1,0 +1,187 @@
+import {
+  ApplicationRef,
+  ErrorHandler,
+  type Provider,
+  type Signal,
+  computed,
+  signal,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { type Mock, vi } from 'vitest';
+import { environment } from '../environments/environment';
+import { APP_CONFIG, type AppConfig } from '../app/core/configuration';
+import { AppRestart } from '../app/core/app-restart';
+import { FakeKeyValueStore } from '../app/platform/key-value-store/fake-key-value-store';
+import { KeyValueStore } from '../app/platform/key-value-store/key-value-store';
+import { ApiClient } from '../app/services/api-client';
+import type {
+  Category,
+  City,
+  Customer,
+  DeliveryArea,
+  Restaurant,
+  Settings,
+} from '../app/services/records';
+import { customerId } from '../app/services/records';
+import { ScreenNav } from '../app/services/screen-nav';
+import { SessionStore } from '../app/services/session-store';
+import { SettingsStore } from '../app/services/settings-store';
+import { CatalogStore } from '../app/services/catalog-store';
+
+/** The public members of a class: what a fake of it has to offer. */
+type PublicOf<T> = { [K in keyof T]: T[K] };
+
+/** Every method a vitest mock, keeping its signature. */
+type Mocked<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];
+};
+
+export const TEST_CONFIG: AppConfig = {
+  apiBasePath: 'https://orders.example.test/api',
+  rollbarAccessToken: '',
+  mapsApiKey: '',
+  cardTokenBase: '',
+  name: 'test',
+  production: false,
+  devServices: true,
+};
+
+/** A backend client whose every request is a mock; unset ones answer as an empty backend would. */
+export class FakeApiClient implements Mocked<PublicOf<ApiClient>> {
+  fetchSettings = vi.fn<ApiClient['fetchSettings']>(async () => ({ settings: {} }));
+  fetchProducts = vi.fn<ApiClient['fetchProducts']>(async () => []);
+  fetchCategories = vi.fn<ApiClient['fetchCategories']>(async () => []);
+  fetchRestaurants = vi.fn<ApiClient['fetchRestaurants']>(async () => []);
+  fetchDeliveryAreas = vi.fn<ApiClient['fetchDeliveryAreas']>(async () => []);
+  fetchNews = vi.fn<ApiClient['fetchNews']>(async () => []);
+  createOrder = vi.fn<ApiClient['createOrder']>(async () => ({ ok: true, answer: {} }));
+  validateDiscount = vi.fn<ApiClient['validateDiscount']>(async () => ({ ok: true, answer: {} }));
+  signup = vi.fn<ApiClient['signup']>(async () => ({ success: false }));
+  login = vi.fn<ApiClient['login']>(async () => ({ success: false }));
+  saveUserData = vi.fn<ApiClient['saveUserData']>(async () => ({ success: false }));
+  fetchOrders = vi.fn<ApiClient['fetchOrders']>(async () => []);
+  fetchUserData = vi.fn<ApiClient['fetchUserData']>(async () => ({}));
+  fetchTracking = vi.fn<ApiClient['fetchTracking']>(async () => ({}));
+  setPushToken = vi.fn<ApiClient['setPushToken']>(async () => undefined);
+}
+
+/** The session as a screen sees it, set by the test; operations are mocks. */
+export class FakeSessionStore implements PublicOf<SessionStore> {
+  readonly token = signal<string | undefined>(undefined);
+  readonly customer = signal<Customer>({});
+  readonly loggedIn: Signal<boolean> = computed(
+    () => !!this.token() && customerId(this.customer()) !== undefined,
+  );
+  readonly onLogin$ = new Subject<boolean>();
+  readonly cityChanged$ = new Subject<void>();
+  restore = vi.fn<SessionStore['restore']>();
+  announceLogin = vi.fn<SessionStore['announceLogin']>();
+  setUserData = vi.fn<SessionStore['setUserData']>((partial) =>
+    this.customer.update((held) => ({ ...held, ...partial })),
+  );
+  login = vi.fn<SessionStore['login']>(async () => ({ ok: false, errors: [], answer: {} }));
+  signup = vi.fn<SessionStore['signup']>(async () => ({ ok: false, errors: [], answer: {} }));
+  saveUserData = vi.fn<SessionStore['saveUserData']>(async () => ({
+    ok: false,
+    errors: [],
+    answer: {},
+  }));
+  fetchUserData = vi.fn<SessionStore['fetchUserData']>(async () => ({}));
+}
+
+/** The settings as a screen sees them, set by the test. */
+export class FakeSettingsStore implements PublicOf<SettingsStore> {
+  readonly settings = signal<Settings>({});
+  readonly cities = signal<readonly City[]>([]);
+  readonly onAppReady$ = new Subject<boolean>();
+  initApi = vi.fn<SettingsStore['initApi']>(async () => undefined);
+}
+
+/** The catalog lists, set by the test; fetches are mocks that answer with the held list. */
+export class FakeCatalogStore implements PublicOf<CatalogStore> {
+  readonly categories = signal<readonly Category[]>([]);
+  readonly restaurants = signal<readonly Restaurant[]>([]);
+  readonly deliveryAreas = signal<readonly DeliveryArea[]>([]);
+  hold = vi.fn<CatalogStore['hold']>();
+  fetchCategories = vi.fn<CatalogStore['fetchCategories']>(async () => this.categories());
+  fetchRestaurants = vi.fn<CatalogStore['fetchRestaurants']>(async () => this.restaurants());
+  fetchDeliveryAreas = vi.fn<CatalogStore['fetchDeliveryAreas']>(async () => this.deliveryAreas());
+  fetchProducts = vi.fn<CatalogStore['fetchProducts']>(async () => []);
+  fetchNews = vi.fn<CatalogStore['fetchNews']>(async () => []);
+}
+
+export interface TestAppOptions {
+  settings?: Settings;
+  cities?: City[];
+  /** With an `id` and a token, the customer is logged in. */
+  customer?: Customer;
+  token?: string;
+  /** Held by the catalog store before the screen opens. */
+  categories?: Category[];
+  restaurants?: Restaurant[];
+  deliveryAreas?: DeliveryArea[];
+  /** Texts in the device's key-value store, by key. */
+  stored?: Record<string, string>;
+}
+
+/**
+ * The app's services for a screen under test: fakes of the stores that the test sets, of the
+ * backend client, the key-value store (under the real device store and cart), the restart and
+ * the navigation, and the reported errors. Add the result's `providers` to the testing module;
+ * the handles reach the same instances the screen gets.
+ */
+export function testApp(options: TestAppOptions = {}) {
+  const client = new FakeApiClient();
+  const store = new FakeKeyValueStore(options.stored);
+  const session = new FakeSessionStore();
+  session.token.set(options.token);
+  session.customer.set(options.customer ?? {});
+  const settings = new FakeSettingsStore();
+  settings.settings.set(options.settings ?? {});
+  settings.cities.set(options.cities ?? []);
+  const catalog = new FakeCatalogStore();
+  catalog.categories.set(options.categories ?? []);
+  catalog.restaurants.set(options.restaurants ?? []);
+  catalog.deliveryAreas.set(options.deliveryAreas ?? []);
+  const reported: unknown[] = [];
+  const restart = { restart: vi.fn<AppRestart['restart']>() };
+  const screenNav = {
+    pushCategories: vi.fn<ScreenNav['pushCategories']>(async () => true),
+    pushProducts: vi.fn<ScreenNav['pushProducts']>(async () => true),
+    pushOrder: vi.fn<ScreenNav['pushOrder']>(async () => true),
+  } satisfies Mocked<PublicOf<ScreenNav>>;
+
+  const providers: Provider[] = [
+    { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, production: environment.production } },
+    { provide: ApiClient, useValue: client },
+    { provide: KeyValueStore, useValue: store },
+    { provide: SettingsStore, useValue: settings },
+    { provide: SessionStore, useValue: session },
+    { provide: CatalogStore, useValue: catalog },
+    { provide: AppRestart, useValue: restart },
+    { provide: ScreenNav, useValue: screenNav },
+    { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
+  ];
+
+  /** Lets pending promises, timers of 0 and change detection finish. */
+  const settle = async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await TestBed.inject(ApplicationRef).whenStable();
+  };
+
+  return {
+    providers,
+    client,
+    store,
+    session,
+    settings,
+    reported,
+    restart,
+    screenNav,
+    settle,
+    catalog,
+  };
+}
+
+export type TestApp = ReturnType<typeof testApp>;
