@@ -5,6 +5,35 @@ import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 import globals from 'globals';
 
+// The package's main entry drags every Ionic component into the first download; each component
+// and controller has its own entry point, which keeps it in the screen using it.
+const IONIC_MAIN_ENTRY = {
+  name: '@ionic/angular',
+  message: "Import from the item's own entry point, e.g. '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+
+/** One block per folder, naming the folders (or modules) below `src/app/` it may not import. */
+function layerRules(forbidden) {
+  return Object.entries(forbidden).map(([files, targets]) => ({
+    files: [files],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [IONIC_MAIN_ENTRY],
+          patterns: [
+            {
+              regex: `^\\.\\.?/(.*/)?(${targets.join('|')})(/|$)`,
+              message: `${files.split('/')[2]}/ may not import ${targets.join(', ')}: imports run from pages and shell down to core and platform.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default defineConfig(
   {
     ignores: [
@@ -57,22 +86,18 @@ export default defineConfig(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      // The package's main entry drags every Ionic component into the first download; each
-      // component and controller has its own entry point, which keeps it in the screen using it.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: "Import from the item's own entry point, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_MAIN_ENTRY] }],
     },
   },
+  // Imports run one way: pages and shell, then shared, then services, then core and platform.
+  ...layerRules({
+    'src/app/platform/**/*.ts': ['core', 'services', 'shared', 'pages', 'shell'],
+    'src/app/core/**/*.ts': ['services', 'shared', 'pages', 'shell'],
+    'src/app/services/**/*.ts': ['shared', 'pages', 'shell'],
+    'src/app/shared/**/*.ts': ['pages', 'shell', 'services/api-client', 'services/http'],
+    'src/app/pages/**/*.ts': ['shell'],
+    'src/app/shell/**/*.ts': ['pages'],
+  }),
   {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],

@@ -28,6 +28,7 @@ import { ScreenNav } from '../app/services/screen-nav';
 import { SessionStore } from '../app/services/session-store';
 import { SettingsStore } from '../app/services/settings-store';
 import { CatalogStore } from '../app/services/catalog-store';
+import { deferred } from './deferred';
 
 /** The public members of a class: what a fake of it has to offer. */
 type PublicOf<T> = { [K in keyof T]: T[K] };
@@ -185,3 +186,17 @@ export function testApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = ReturnType<typeof testApp>;
+
+/**
+ * Makes every later call of `mock` answer with a promise of its own, settled by the test through
+ * the returned list, in call order: for slow answers and answers that overtake each other.
+ */
+export function deferEach<A extends unknown[], T>(mock: Mock<(...args: A) => Promise<T>>) {
+  const answers: ReturnType<typeof deferred<T>>[] = [];
+  mock.mockImplementation(() => {
+    const answer = deferred<T>();
+    answers.push(answer);
+    return answer.promise;
+  });
+  return answers;
+}

@@ -1,15 +1,10 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
-import { KeyValueStore } from '../platform/key-value-store/key-value-store';
-import { ApiService } from './api-service';
+import { testApp } from '../../testing/test-app';
 import { CartService } from './cart-service';
-import { UnreadableStoredValue } from './local-store';
+import { UnreadableStoredValue } from './device-store';
 import type { CartItem, Product, Settings } from './records';
 import { UtilService } from './util-service';
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface Options {
   stored?: Record<string, string>;
@@ -17,30 +12,25 @@ interface Options {
 }
 
 async function start(options: Options = {}) {
-  const store = new FakeKeyValueStore(options.stored);
+  const app = testApp({ stored: options.stored, settings: options.settings });
   let answer: (ok: boolean) => void = () => undefined;
   const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-  const reported: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
+      ...app.providers,
       provideTranslateService(),
-      { provide: KeyValueStore, useValue: store },
-      { provide: ApiService, useValue: { getSettings: () => options.settings ?? {} } },
       { provide: UtilService, useValue: { confirm } },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
     ],
   });
   const cart = TestBed.inject(CartService);
-  const counts: number[] = [];
-  cart.itemsCount$.subscribe((count) => counts.push(count));
   await cart.cartInit();
   await settle();
-  // What the restore sent, apart from what the changes under test send.
-  const restored = counts.splice(0);
-  const stored = () => JSON.parse(store.values.get('cart') ?? 'null') as unknown;
+  const stored = () => JSON.parse(app.store.values.get('cart') ?? 'null') as unknown;
   const respond = (ok: boolean) => answer(ok);
-  return { cart, store, confirm, answer: respond, reported, counts, restored, stored };
+  return { cart, store: app.store, confirm, answer: respond, reported: app.reported, stored };
 }
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const product = (id: number, restaurant_id = 1): Product => ({ id, restaurant_id, name: `P${id}` });
 
@@ -92,25 +82,28 @@ describe('CartService changes', () => {
     ],
     [
       'decreaseCount of a count of 2',
-      (c) => c.decreaseCount(c.getItems()[1]),
+      (c) => c.decreaseCount(c.items()[1]),
       [
         [1, 1],
         [2, 1],
       ],
     ],
-    ['decreaseCount of a count of 1', (c) => c.decreaseCount(c.getItems()[0]), [[2, 2]]],
-    ['removeItem', (c) => c.removeItem(c.getItems()[0]), [[2, 2]]],
+    ['decreaseCount of a count of 1', (c) => c.decreaseCount(c.items()[0]), [[2, 2]]],
+    ['removeItem', (c) => c.removeItem(c.items()[0]), [[2, 2]]],
     ['clear', (c) => c.clear(), []],
-  ])('%s changes the lines in place and saves once', async (_case, change, expected) => {
-    const { cart, store, counts, stored } = await start({ stored: { cart: TWO_LINES } });
+  ])('%s gives a new list of new lines and saves once', async (_case, change, expected) => {
+    const { cart, store, stored } = await start({ stored: { cart: TWO_LINES } });
+    const before = cart.items();
+    const shapeBefore = shape(before);
     change(cart);
     await settle();
-    expect(shape(cart.getItems())).toEqual(expected);
+    expect(shape(cart.items())).toEqual(expected);
+    // What a screen held before the change is not changed under it.
+    expect(shape(before)).toEqual(shapeBefore);
+    expect(cart.items()).not.toBe(before);
     expect(store.writes).toHaveLength(1);
     expect(shape(stored() as CartItem[])).toEqual(expected);
-    const total = expected.reduce((sum, [, count]) => sum + count, 0);
-    expect(counts).toEqual([total]);
-    expect(cart.getCartCount()).toBe(total);
+    expect(cart.count()).toBe(expected.reduce((sum, [, count]) => sum + count, 0));
   });
 
   it('stores "[]" after clear', async () => {
@@ -124,68 +117,69 @@ describe('CartService changes', () => {
     ['removeItem', (c, line) => c.removeItem(line)],
     ['decreaseCount', (c, line) => c.decreaseCount(line)],
   ])('%s ignores a line that is not in the list', async (_case, change) => {
-    const { cart, store, counts } = await start({ stored: { cart: TWO_LINES } });
-    const gone = cart.getItems()[0];
+    const { cart, store } = await start({ stored: { cart: TWO_LINES } });
+    const gone = cart.items()[0];
     cart.removeItem(gone);
     await settle();
-    const before = {
-      lines: shape(cart.getItems()),
-      writes: store.writes.length,
-      sent: counts.length,
-    };
+    const before = { lines: cart.items(), writes: store.writes.length };
 
     change(cart, gone);
     // A copy of a live line is not that line either.
-    change(cart, { ...cart.getItems()[0] });
+    change(cart, { ...cart.items()[0] });
     await settle();
-    expect(shape(cart.getItems())).toEqual(before.lines);
+    expect(cart.items()).toBe(before.lines);
     expect(store.writes).toHaveLength(before.writes);
-    expect(counts).toHaveLength(before.sent);
   });
 
-  it('sends each count when the write is issued, and the last save wins in the store', async () => {
-    const { cart, store, counts, stored } = await start();
+  it('counts units at once on each change, before its write ends; the last save wins', async () => {
+    const { cart, store, stored } = await start();
     store.holdWrites = true;
     cart.doAddItem(product(1), 1);
+    expect(cart.count()).toBe(1);
     cart.setItemCount(product(1), 3);
-    expect(counts).toEqual([1, 3]);
+    cart.doAddItem(product(2), 2);
+    expect(cart.count()).toBe(5);
+    expect(cart.items()).toHaveLength(2);
     store.releaseWrites();
     await settle();
-    expect(shape(stored() as CartItem[])).toEqual([[1, 3]]);
+    expect(shape(stored() as CartItem[])).toEqual([
+      [1, 3],
+      [2, 2],
+    ]);
   });
 
   it('keeps the new lines and reports nothing when a write fails', async () => {
-    const { cart, store, counts, reported } = await start({ stored: { cart: TWO_LINES } });
+    const { cart, store, reported } = await start({ stored: { cart: TWO_LINES } });
     store.failing.add('set');
     cart.doAddItem(product(3), 1);
     await settle();
-    expect(shape(cart.getItems())).toEqual([
+    expect(shape(cart.items())).toEqual([
       [1, 1],
       [2, 2],
       [3, 1],
     ]);
-    expect(counts).toEqual([4]);
+    expect(cart.count()).toBe(4);
     expect(reported).toEqual([]);
     expect(store.values.get('cart')).toBe(TWO_LINES);
   });
 });
 
 describe('CartService restore', () => {
-  it('starts empty and sends 0 when nothing is stored, writing nothing', async () => {
-    const { cart, store, restored, reported } = await start();
-    expect(cart.getItems()).toEqual([]);
-    expect(restored).toEqual([0]);
+  it('starts empty with a count of 0 when nothing is stored, writing nothing', async () => {
+    const { cart, store, reported } = await start();
+    expect(cart.items()).toEqual([]);
+    expect(cart.count()).toBe(0);
     expect(store.writes).toEqual([]);
     expect(reported).toEqual([]);
   });
 
-  it('restores the stored lines in order and sends their count, writing nothing', async () => {
-    const { cart, store, restored } = await start({ stored: { cart: TWO_LINES } });
-    expect(shape(cart.getItems())).toEqual([
+  it('restores the stored lines in order and counts their units, writing nothing', async () => {
+    const { cart, store } = await start({ stored: { cart: TWO_LINES } });
+    expect(shape(cart.items())).toEqual([
       [1, 1],
       [2, 2],
     ]);
-    expect(restored).toEqual([3]);
+    expect(cart.count()).toBe(3);
     expect(store.writes).toEqual([]);
   });
 
@@ -195,9 +189,9 @@ describe('CartService restore', () => {
   ])(
     'keeps the cart empty and reports stored text that is %s, leaving it stored',
     async (_c, text) => {
-      const { cart, store, restored, reported } = await start({ stored: { cart: text } });
-      expect(cart.getItems()).toEqual([]);
-      expect(restored).toEqual([]);
+      const { cart, store, reported } = await start({ stored: { cart: text } });
+      expect(cart.items()).toEqual([]);
+      expect(cart.count()).toBe(0);
       expect(reported).toHaveLength(1);
       expect(reported[0]).toBeInstanceOf(UnreadableStoredValue);
       expect(store.values.get('cart')).toBe(text);
@@ -214,13 +208,14 @@ describe('CartService restore', () => {
       'P5',
       { product: product(6), count: 1 },
     ]);
-    const { cart, restored, reported } = await start({ stored: { cart: text } });
-    expect(shape(cart.getItems())).toEqual([
+    const { cart, reported } = await start({ stored: { cart: text } });
+    expect(shape(cart.items())).toEqual([
       [1, 2],
       [6, 1],
     ]);
-    expect(restored).toEqual([3]);
+    expect(cart.count()).toBe(3);
     expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(UnreadableStoredValue);
   });
 
   it('keeps members it does not know through a save and a restore', async () => {
@@ -239,7 +234,7 @@ describe('CartService restore', () => {
 
     TestBed.resetTestingModule();
     const second = await start({ stored: { cart: first.store.values.get('cart') ?? '' } });
-    expect(second.cart.getItems()).toEqual([{ product: dish, count: 2 }]);
+    expect(second.cart.items()).toEqual([{ product: dish, count: 2 }]);
     expect(second.cart.hasItem({ id: 7 })).toBe(true);
     expect(second.cart.hasItem({ id: 8 })).toBe(false);
   });
@@ -270,12 +265,12 @@ describe('CartService addItem and the restaurant test', () => {
     } else {
       await expect(outcome).resolves.toBe(true);
       expect(started.confirm).not.toHaveBeenCalled();
-      expect(started.cart.getItems().at(-1)).toEqual({ product: added, count: 1 });
+      expect(started.cart.items().at(-1)).toEqual({ product: added, count: 1 });
     }
   });
 
   it('on Cancel changes nothing and tells the caller only after the answer', async () => {
-    const { cart, store, counts, confirm, answer } = await start({
+    const { cart, store, confirm, answer } = await start({
       settings: ON,
       stored: { cart: TWO_LINES },
     });
@@ -288,17 +283,17 @@ describe('CartService addItem and the restaurant test', () => {
     answer(false);
     await settle();
     expect(outcome).toBe(false);
-    expect(shape(cart.getItems())).toEqual([
+    expect(shape(cart.items())).toEqual([
       [1, 1],
       [2, 2],
     ]);
     expect(store.writes).toEqual([]);
     expect(store.values.get('cart')).toBe(TWO_LINES);
-    expect(counts).toEqual([]);
+    expect(cart.count()).toBe(3);
   });
 
   it('on OK leaves only the new product, with one save and one count, told after the answer', async () => {
-    const { cart, store, counts, answer, stored } = await start({
+    const { cart, store, answer, stored } = await start({
       settings: ON,
       stored: { cart: TWO_LINES },
     });
@@ -312,9 +307,9 @@ describe('CartService addItem and the restaurant test', () => {
     answer(true);
     await settle();
     expect(outcome).toBe(true);
-    expect(cart.getItems()).toEqual([{ product: dish, count: 2 }]);
+    expect(cart.items()).toEqual([{ product: dish, count: 2 }]);
     expect(store.writes).toHaveLength(1);
     expect(stored()).toEqual([{ product: dish, count: 2 }]);
-    expect(counts).toEqual([2]);
+    expect(cart.count()).toBe(2);
   });
 });

@@ -16,6 +16,7 @@ describe('the shipped tables', () => {
     expect(differing).toEqual([['Loyalty program', 'Loyalty']]);
   });
 
+  // The texts are the brand's own, missing accents included ("direccion", "esta"): not typos.
   it.each([
     [
       'Please specify here apartment number, code to open gate, allergies, etc.',

@@ -1,0 +1,58 @@
+import { TestBed } from '@angular/core/testing';
+import { testApp } from '../../testing/test-app';
+import { DeviceStore, type StoreKey, UnreadableStoredValue } from './device-store';
+
+function setup(stored: Record<string, string> = {}) {
+  const app = testApp({ stored });
+  TestBed.configureTestingModule({ providers: app.providers });
+  return { ...app, device: TestBed.inject(DeviceStore) };
+}
+
+describe('DeviceStore', () => {
+  it.each<[StoreKey, string, unknown, boolean]>([
+    // The token and the welcome mark are plain text, never parsed.
+    ['token', '"abc"', '"abc"', false],
+    ['welcomeShown', '1', '1', false],
+    ['userData', '{"id":3}', { id: 3 }, false],
+    ['userData', '[]', undefined, true],
+    ['data', 'null', undefined, true],
+    ['ordersHistory', '[{"id":1},2,null,{"id":2}]', [{ id: 1 }, { id: 2 }], true],
+    ['ordersHistory', '{"id":1}', undefined, true],
+    ['cart', '[{"product":{"id":1},"count":1}]', [{ product: { id: 1 }, count: 1 }], false],
+  ])('reads %s stored as %s', async (key, text, value, reports) => {
+    const { device, reported, store } = setup({ [key]: text });
+    expect(await device.read(key)).toEqual(value);
+    expect(reported).toEqual(reports ? [new UnreadableStoredValue(key)] : []);
+    expect(store.values.get(key)).toBe(text);
+  });
+
+  it('reads nothing stored as absent without reporting it', async () => {
+    const { device, reported } = setup();
+    expect(await device.read('cart')).toBeUndefined();
+    expect(reported).toEqual([]);
+  });
+
+  it('fails a read when the store cannot be reached, rather than taking it for absent', async () => {
+    const { device, store, reported } = setup({ token: 't' });
+    store.failing.add('get');
+    await expect(device.read('token')).rejects.toThrow();
+    expect(reported).toEqual([]);
+  });
+
+  it('writes JSON for records and lists, the plain text for texts, and removes one key', async () => {
+    const { device, store } = setup({ cart: '[]' });
+    await device.write('token', 'abc');
+    await device.write('userData', { id: 1, name: 'Ana' });
+    await device.write('ordersHistory', []);
+    expect(Object.fromEntries(store.values)).toEqual({
+      cart: '[]',
+      token: 'abc',
+      userData: '{"id":1,"name":"Ana"}',
+      ordersHistory: '[]',
+    });
+    await device.remove('cart');
+    expect(store.values.has('cart')).toBe(false);
+    await device.clear();
+    expect(store.values.size).toBe(0);
+  });
+});
