@@ -1,6 +1,5 @@
 import { checkApiBasePath, loadConfig } from './configuration';
 import type { Environment } from '../../environments/environment-type';
-import { environment } from '../../environments/environment';
 
 describe('checkApiBasePath', () => {
   const origin = 'https://app.example.test';
@@ -31,8 +30,18 @@ describe('checkApiBasePath', () => {
 
 describe('loadConfig', () => {
   const origin = 'https://app.example.test';
+  // Written out rather than imported: the test build swaps in the development environment.
+  const production: Environment = {
+    apiBasePath: '',
+    rollbarAccessToken: '',
+    mapsApiKey: '',
+    cardTokenBase: '',
+    name: 'production',
+    production: true,
+    devServices: false,
+  };
   const load = (builtIn: Partial<Environment>, buildEnv: Record<string, string> = {}) =>
-    loadConfig({ ...environment, ...builtIn }, buildEnv, origin);
+    loadConfig({ ...production, ...builtIn }, buildEnv, origin);
   const config = (builtIn: Partial<Environment>, buildEnv: Record<string, string> = {}) => {
     const check = load(builtIn, buildEnv);
     if (!check.ok) {

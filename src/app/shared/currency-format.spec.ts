@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ApiService } from '../services/api-service';
 import type { Settings } from '../services/records';
+import { testApp } from '../../testing/test-app';
 import { CurrencyFormat, currencySign, formatCurrency } from './currency-format';
 
 describe('formatCurrency', () => {
@@ -59,8 +59,6 @@ describe('currencySign', () => {
 });
 
 describe('CurrencyFormat', () => {
-  let settings: Settings;
-
   @Component({
     imports: [CurrencyFormat],
     template: '{{ amount | currencyFormat }}',
@@ -69,22 +67,33 @@ describe('CurrencyFormat', () => {
     amount = 12.5;
   }
 
-  beforeEach(() => {
-    settings = { currency_format: ':value €' };
-    TestBed.configureTestingModule({
-      providers: [{ provide: ApiService, useValue: { getSettings: () => settings } }],
-    });
-  });
+  const setUp = (settings: Settings) => {
+    const app = testApp({ settings });
+    TestBed.configureTestingModule({ providers: app.providers });
+    return app;
+  };
 
   it('uses the held settings when injected', () => {
+    setUp({ currency_format: ':value €' });
     const currency = TestBed.inject(CurrencyFormat);
     expect(currency.transform('7')).toBe('7.00 €');
     expect(currency.sign()).toBe(' €');
   });
 
   it('shows the amount in a template', async () => {
+    setUp({ currency_format: ':value €' });
     const fixture = TestBed.createComponent(Host);
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent).toBe('12.50 €');
+  });
+
+  it('redraws an amount shown before the settings arrive once they do', async () => {
+    const app = setUp({});
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toBe('12.50');
+    app.settings.settings.set({ currency_format: '$:value' });
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toBe('$12.50');
   });
 });

@@ -1,162 +1,203 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subject } from 'rxjs';
-import { FakeDeviceServices } from '../platform/device/fake-device-services';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
-import { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
-import { KeyValueStore } from '../platform/key-value-store/key-value-store';
-import { ApiService } from '../services/api-service';
+import { FakeDeviceServices } from '../platform/device/fake-device-services';
+import type { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
 import { CartService } from '../services/cart-service';
+import type { Customer } from '../services/records';
 import { UtilService } from '../services/util-service';
-import { AppRestart } from './app-restart';
+import { deferred } from '../../testing/deferred';
+import { type TestAppOptions, testApp } from '../../testing/test-app';
 import { AppShell } from './app-shell';
-import { Localisation } from './translation/localisation';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-interface Options {
+interface Options extends TestAppOptions {
   native?: boolean;
-  stored?: Record<string, string>;
-  initApi?: (onLogin$: Subject<boolean>) => Promise<void>;
-  cartInit?: () => Promise<void>;
-  loggedIn?: boolean;
+  /** Store operations that fail from launch on. */
+  failing?: Parameters<FakeKeyValueStore['failing']['add']>[0][];
 }
 
 function start(options: Options = {}) {
+  const app = testApp(options);
+  for (const operation of options.failing ?? []) {
+    app.store.failing.add(operation);
+  }
   const log: string[] = [];
   const device = new FakeDeviceServices(options.native ?? false);
-  const store = new FakeKeyValueStore(options.stored);
-  const onLogin$ = new Subject<boolean>();
-  const reported: unknown[] = [];
-  const api = {
-    onLogin$,
-    isLoggedIn: options.loggedIn ?? false,
-    initApi: vi.fn(async () => {
-      log.push('initApi');
-      await (options.initApi ?? (() => Promise.resolve()))(onLogin$);
-    }),
+  const nav = {
+    navigateRoot: vi.fn(async (path: string) => log.push(`root ${path}`)),
+    navigateForward: vi.fn(async () => true),
   };
-  const nav = { navigateRoot: vi.fn(async (path: string) => log.push(`root ${path}`)) };
   const util = { showLoader: vi.fn(), hideLoader: vi.fn() };
-  const restart = { restart: vi.fn() };
+  app.settings.initApi.mockImplementation(async () => {
+    log.push('initApi');
+  });
   TestBed.configureTestingModule({
     providers: [
+      ...app.providers,
+      provideTranslateService(),
       { provide: DeviceServices, useValue: device },
-      { provide: KeyValueStore, useValue: store },
-      { provide: ApiService, useValue: api },
-      {
-        provide: CartService,
-        useValue: {
-          cartInit: async () => {
-            log.push('cartInit');
-            await options.cartInit?.();
-          },
-        },
-      },
       {
         provide: Localisation,
         useValue: {
-          setDefaultLanguage: async (code: string) => log.push(`default ${code}`),
-          useLanguage: (code: string) => log.push(`use ${code}`),
-        },
+          setDefaultLanguage: async (code: string) => {
+            log.push(`default ${code}`);
+          },
+          useLanguage: (code: string) => {
+            log.push(`use ${code}`);
+          },
+        } satisfies Pick<Localisation, 'setDefaultLanguage' | 'useLanguage'>,
       },
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: { close: async () => true } },
       { provide: UtilService, useValue: util },
-      { provide: AppRestart, useValue: restart },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
     ],
   });
   TestBed.overrideComponent(AppShell, { set: { template: '', imports: [] } });
-  const shell = TestBed.createComponent(AppShell).componentInstance;
-  return { shell, log, device, store, api, nav, util, restart, reported, onLogin$ };
+  // The real cart restores from the fake store; the spy only records when that begins.
+  const cart = TestBed.inject(CartService);
+  const restore = cart.cartInit.bind(cart);
+  const cartInit = vi.spyOn(cart, 'cartInit').mockImplementation(() => {
+    log.push('cartInit');
+    return restore();
+  });
+  // Created last, so that each test has set its answers before start-up begins.
+  const create = () => {
+    const fixture = TestBed.createComponent(AppShell);
+    return { fixture, shell: fixture.componentInstance };
+  };
+  return { ...app, log, device, nav, util, cart, cartInit, restore, create };
 }
 
 const loggedIn = (shell: AppShell) => (shell as unknown as { loggedIn: () => boolean }).loggedIn();
+
+const storedLine = JSON.stringify([{ product: { id: 7, name: 'Tortilla' }, count: 2 }]);
 
 describe('AppShell start-up', () => {
   it.each([
     ['a first run', {}, '/welcome'],
     ['a later run', { welcomeShown: '1' }, '/tabs'],
   ])('runs its steps in order and opens %s on %s', async (_case, stored, first) => {
-    const { log, shell } = start({ stored });
-    await settle();
-    expect(log).toEqual(['root /', 'default es', 'cartInit', 'initApi', `root ${first}`]);
+    const started = start({ stored });
+    const { shell } = started.create();
+    await started.settle();
+    expect(started.log).toEqual(['root /', 'default es', 'cartInit', 'initApi', `root ${first}`]);
     expect(shell.state()).toBe('started');
+    expect(started.reported).toEqual([]);
   });
 
-  it('shows no first screen before the cart is restored', async () => {
-    let restored = () => {};
-    const { log } = start({
-      stored: { welcomeShown: '1' },
-      cartInit: () => new Promise<void>((resolve) => (restored = resolve)),
+  it('shows no first screen before the stored cart is restored', async () => {
+    const held = deferred<void>();
+    const started = start({ stored: { welcomeShown: '1', cart: storedLine } });
+    started.cartInit.mockImplementation(async () => {
+      started.log.push('cartInit');
+      await held.promise;
+      await started.restore();
     });
-    await settle();
-    expect(log).not.toContain('root /tabs');
-    restored();
-    await settle();
-    expect(log.at(-1)).toBe('root /tabs');
+    started.create();
+    await started.settle();
+    expect(started.log).not.toContain('root /tabs');
+    held.resolve();
+    await started.settle();
+    expect(started.log.at(-1)).toBe('root /tabs');
+    expect(started.cart.count()).toBe(2);
   });
 
   it('opens the welcome screen when "welcomeShown" cannot be read', async () => {
-    const { log, store } = start({ stored: { welcomeShown: '1' } });
-    store.failing.add('get:welcomeShown');
-    await settle();
-    expect(log.at(-1)).toBe('root /welcome');
+    const started = start({ stored: { welcomeShown: '1' }, failing: ['get:welcomeShown'] });
+    started.create();
+    await started.settle();
+    expect(started.log.at(-1)).toBe('root /welcome');
   });
 
   it('shows the retry screen, reports the failure and sets no first screen when start-up fails', async () => {
     const failure = new Error('settings down');
-    const { log, reported, shell, device } = start({
-      native: true,
-      initApi: () => Promise.reject(failure),
-    });
-    await settle();
-    expect(log.at(-1)).toBe('root /start-failed');
-    expect(log).not.toContain('root /welcome');
-    expect(reported).toEqual([failure]);
+    const started = start({ native: true });
+    started.settings.initApi.mockRejectedValue(failure);
+    const { shell } = started.create();
+    await started.settle();
+    expect(started.log.at(-1)).toBe('root /start-failed');
+    expect(started.log).not.toContain('root /welcome');
+    expect(started.reported).toEqual([failure]);
     expect(shell.state()).toBe('failed');
     // The retry screen must not stay hidden behind the splash.
-    expect(device.calls).toContain('hideSplash');
+    expect(started.device.calls).toContain('hideSplash');
   });
 
-  it('listens for logins before the session is restored, and recomputes at startApp', async () => {
-    let finish = () => {};
-    const started = start({
-      initApi: (onLogin$) => {
-        onLogin$.next(true);
-        return new Promise<void>((resolve) => (finish = resolve));
-      },
-    });
-    await settle();
-    expect(loggedIn(started.shell)).toBe(true);
-    finish();
-    await settle();
-    // The stubbed session is logged out, so startApp hides the menu again.
-    expect(loggedIn(started.shell)).toBe(false);
+  it('shows the retry screen and reports once when the store cannot be read', async () => {
+    const settings = deferred<void>();
+    const started = start({ failing: ['get'] });
+    // The settings answer later than the cart's read fails, as over a network.
+    started.settings.initApi.mockReturnValue(settings.promise);
+    // A spy handles the promises it returns, which would hide an unhandled rejection.
+    started.cartInit.mockRestore();
+    const { shell } = started.create();
+    await started.settle();
+    settings.resolve();
+    await started.settle();
+    expect(started.log.at(-1)).toBe('root /start-failed');
+    expect(shell.state()).toBe('failed');
+    expect(started.reported).toHaveLength(1);
   });
+
+  it.each<[string, { token?: string; customer?: Customer }, boolean]>([
+    ['logged out', {}, false],
+    ['logged in', { token: 't', customer: { id: 5 } }, true],
+  ])(
+    'listens for logins before the session is restored, and at startApp follows the %s session',
+    async (_case, session, menu) => {
+      const finish = deferred<void>();
+      const started = start(session);
+      started.settings.initApi.mockImplementation(() => {
+        started.session.onLogin$.next(true);
+        return finish.promise;
+      });
+      const { shell } = started.create();
+      await started.settle();
+      expect(loggedIn(shell)).toBe(true);
+      finish.resolve();
+      await started.settle();
+      expect(loggedIn(shell)).toBe(menu);
+    },
+  );
 
   it.each([
     ['answers', 'en-GB', 'use en'],
     ['fails, so the platform language is used', new Error('no answer'), 'use fr'],
   ])('on a phone, when the preferred-language query %s', async (_case, preferred, used) => {
-    const { log, device } = start({ native: true });
-    device.preferred = preferred;
-    device.platform = 'fr-FR';
-    await settle();
-    expect(log).toContain(used);
-    expect(device.calls).toEqual(
+    const started = start({ native: true });
+    started.device.preferred = preferred;
+    started.device.platform = 'fr-FR';
+    started.create();
+    await started.settle();
+    expect(started.log).toContain(used);
+    expect(started.device.calls).toEqual(
       expect.arrayContaining(['ready', 'statusBar', 'preferredLanguage', 'hideSplash']),
     );
   });
 
   it('in a plain browser asks the device for nothing and stays in Spanish', async () => {
-    const { log, device } = start();
-    await settle();
-    expect(device.calls).toEqual(['ready']);
-    expect(log.filter((entry) => entry.startsWith('use '))).toEqual([]);
+    const started = start();
+    started.create();
+    await started.settle();
+    expect(started.device.calls).toEqual(['ready']);
+    expect(started.log.filter((entry) => entry.startsWith('use '))).toEqual([]);
+  });
+});
+
+describe('AppShell city change', () => {
+  it('restarts the app once when the session says the city changed, until the shell goes', async () => {
+    const started = start({ stored: { welcomeShown: '1' } });
+    const { fixture } = started.create();
+    await started.settle();
+    expect(started.restart.restart).not.toHaveBeenCalled();
+    started.session.cityChanged$.next();
+    expect(started.restart.restart).toHaveBeenCalledOnce();
+    fixture.destroy();
+    started.session.cityChanged$.next();
+    expect(started.restart.restart).toHaveBeenCalledOnce();
   });
 });
 
@@ -165,23 +206,25 @@ describe('AppShell logout', () => {
     (shell as unknown as { logout: () => Promise<void> }).logout();
 
   it('shows the busy indicator, clears the whole store, then restarts', async () => {
-    const { shell, store, util, restart } = start({
+    const started = start({
       stored: { token: 't', cart: '[]', ordersHistory: '[]', welcomeShown: '1' },
     });
-    await settle();
+    const { shell } = started.create();
+    await started.settle();
     await logout(shell);
-    expect(util.showLoader).toHaveBeenCalledOnce();
-    expect(store.values.size).toBe(0);
-    expect(restart.restart).toHaveBeenCalledOnce();
+    expect(started.util.showLoader).toHaveBeenCalledOnce();
+    expect(started.store.values.size).toBe(0);
+    expect(started.restart.restart).toHaveBeenCalledOnce();
   });
 
   it('stays, hides the indicator and reports when the store cannot be cleared', async () => {
-    const { shell, store, util, restart, reported } = start();
-    await settle();
-    store.failing.add('clear');
+    const started = start();
+    const { shell } = started.create();
+    await started.settle();
+    started.store.failing.add('clear');
     await logout(shell);
-    expect(util.hideLoader).toHaveBeenCalledOnce();
-    expect(restart.restart).not.toHaveBeenCalled();
-    expect(reported).toHaveLength(1);
+    expect(started.util.hideLoader).toHaveBeenCalledOnce();
+    expect(started.restart.restart).not.toHaveBeenCalled();
+    expect(started.reported).toHaveLength(1);
   });
 });

@@ -98,10 +98,9 @@ export class AppShell {
       this.session.cityChanged$
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.appRestart.restart());
-      const cartRestored = this.cart.cartInit();
-      await this.settings.initApi();
-      // The cart must be whole before any screen can change it.
-      await cartRestored;
+      // The cart must be whole before any screen can change it; a store that cannot be read
+      // fails start-up once, whichever read fails first.
+      await Promise.all([this.cart.cartInit(), this.settings.initApi()]);
     } catch (error) {
       this.errorHandler.handleError(error);
       this.state.set('failed');

@@ -1,3 +1,10 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import esGeneral from '../../../../public/assets/translations/es.json';
+import esApp from '../../../../public/assets/translations/app/es.json';
+import { Localisation, provideLocalisation } from './localisation';
 import { AppTranslateParser, fillPlaceholders, lookupKey } from './translation-parser';
 
 describe('lookupKey', () => {
@@ -60,6 +67,7 @@ describe('fillPlaceholders', () => {
     [rule, { points: 1 }, rule],
     ['Total: :amount', { amount: 0 }, 'Total: 0'],
     ['Hi :constructor', {}, 'Hi :constructor'],
+    ['Hi :name, bye :name', { name: 'Ana' }, 'Hi Ana, bye Ana'],
     [
       'Order From :appName And Get Rewarded',
       { appName: '¡Morvelo!' },
@@ -67,6 +75,30 @@ describe('fillPlaceholders', () => {
     ],
   ])('fills %j with %j', (text, params, filled) => {
     expect(fillPlaceholders(text, params)).toBe(filled);
+  });
+});
+
+describe('a shipped text with four placeholders', () => {
+  const key =
+    'every :points_spent spent gives you :points_gained points and for every :points_goal points get you :points_award in credit';
+  const params = { points_spent: '10 €', points_gained: 1, points_goal: 50, points_award: '5 €' };
+  const filled =
+    'Por cada 10 € gastados te damos 1 puntos y por cada 50 puntos alcanzados te damos 5 € en crédito';
+
+  it('gets all four filled', () => {
+    expect(fillPlaceholders((esGeneral as Record<string, string>)[key], params)).toBe(filled);
+  });
+
+  it('gets all four filled through the translation service and the Spanish tables', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideLocalisation()],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const loaded = TestBed.inject(Localisation).setDefaultLanguage('es');
+    http.expectOne('/assets/translations/es.json').flush(esGeneral);
+    http.expectOne('/assets/translations/app/es.json').flush(esApp);
+    await loaded;
+    expect(TestBed.inject(TranslateService).instant(key, params)).toBe(filled);
   });
 });
 

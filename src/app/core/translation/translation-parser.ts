@@ -19,16 +19,22 @@ function isGroup(value: unknown): value is Group {
  * once the walk fails, and inherited members such as "constructor" never match.
  */
 export function lookupKey(table: unknown, key: string): unknown {
-  if (!isGroup(table)) {return undefined;}
+  if (!isGroup(table)) {
+    return undefined;
+  }
   const segments = key.split('.');
   let current: Group = table;
   // null rather than '' so that an empty segment ("a..b") is still gathered.
   let gathered: string | null = null;
   for (let i = 0; i < segments.length; i++) {
     gathered = gathered === null ? segments[i] : `${gathered}.${segments[i]}`;
-    if (!Object.hasOwn(current, gathered)) {continue;}
+    if (!Object.hasOwn(current, gathered)) {
+      continue;
+    }
     const member = current[gathered];
-    if (i === segments.length - 1) {return member;}
+    if (i === segments.length - 1) {
+      return member;
+    }
     if (isGroup(member)) {
       current = member;
       gathered = null;
@@ -41,7 +47,9 @@ const placeholder = /:(\w+)/g;
 
 /** Replaces each `:name` that has a value in `params`; the others stay as written. */
 export function fillPlaceholders(text: string, params?: InterpolationParameters): string {
-  if (!params) {return text;}
+  if (!params) {
+    return text;
+  }
   return text.replace(placeholder, (written, name: string) => {
     const value: unknown = Object.hasOwn(params, name) ? params[name] : undefined;
     return value === undefined || value === null ? written : String(value);
@@ -61,8 +69,12 @@ export class AppTranslateParser extends TranslateParser {
     params?: InterpolationParameters,
     context?: InterpolationContext,
   ): string | undefined {
-    if (typeof expr === 'function') {return expr(params, context);}
-    if (typeof expr === 'string') {return fillPlaceholders(expr, params);}
+    if (typeof expr === 'function') {
+      return expr(params, context);
+    }
+    if (typeof expr === 'string') {
+      return fillPlaceholders(expr, params);
+    }
     return undefined;
   }
 }
