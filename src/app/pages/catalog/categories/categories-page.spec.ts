@@ -1,14 +1,12 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../../services/api-service';
 import type { Category, Settings } from '../../../services/records';
-import { type CategoriesParams, ScreenNav } from '../../../shell/screens';
+import type { CategoriesParams } from '../../../services/screen-nav';
+import { deferEach, testApp } from '../../../../testing/test-app';
 import { CategoriesPage } from './categories-page';
-import { deferred } from '../../../../testing/deferred';
 
 interface Setup {
   params?: CategoriesParams;
@@ -18,33 +16,18 @@ interface Setup {
 }
 
 async function open(setup: Setup = {}) {
-  const answers: ReturnType<typeof deferred<Category[]>>[] = [];
-  const api = {
-    isLoggedIn: setup.loggedIn ?? false,
-    getSettings: () => setup.settings ?? { categories_layout: 0 },
-    getCategories: () => setup.held ?? [],
-    fetchCategories: vi.fn(() => {
-      const answer = deferred<Category[]>();
-      answers.push(answer);
-      return answer.promise;
-    }),
-  };
-  const screenNav = {
-    pushCategories: vi.fn(async () => true),
-    pushProducts: vi.fn(async () => true),
-  };
-  const reported: unknown[] = [];
+  const app = testApp({
+    settings: setup.settings ?? { categories_layout: 0 },
+    categories: setup.held,
+    ...(setup.loggedIn ? { token: 'token', customer: { id: 3 } } : {}),
+  });
+  const answers = deferEach(app.catalog.fetchCategories);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
       provideRouter([{ path: 'screen', component: CategoriesPage }]),
       provideTranslateService(),
-      { provide: ApiService, useValue: api },
-      { provide: ScreenNav, useValue: screenNav },
-      {
-        provide: ErrorHandler,
-        useValue: { handleError: (error: unknown) => reported.push(error) },
-      },
+      ...app.providers,
     ],
   });
   const harness = await RouterTestingHarness.create();
@@ -53,14 +36,10 @@ async function open(setup: Setup = {}) {
   harness.detectChanges();
   const page = harness.routeDebugElement!.componentInstance as CategoriesPage;
   const root = harness.routeNativeElement!;
-  const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await harness.fixture.whenStable();
-  };
-  await settle();
+  await app.settle();
   const tiles = () => [...root.querySelectorAll<HTMLButtonElement>('button.tile')];
   const names = () => tiles().map((tile) => tile.textContent?.trim());
-  return { page, root, api, answers, screenNav, reported, settle, tiles, names };
+  return { page, root, app, answers, settle: app.settle, tiles, names };
 }
 
 // Ionic moves a host's aria-label onto the native button inside it.
@@ -100,9 +79,9 @@ describe('CategoriesPage', () => {
   ])(
     'replaces the list on every display with its section of the answer: %s',
     async (_c, params: CategoriesParams, expected) => {
-      const { page, api, answers, settle, names } = await open({ params, held });
+      const { page, app, answers, settle, names } = await open({ params, held });
       page.ionViewWillEnter();
-      expect(api.fetchCategories).toHaveBeenCalledWith();
+      expect(app.catalog.fetchCategories).toHaveBeenCalledWith();
       // The answer holds every level; the screen keeps its own, in the order received.
       answers[0].resolve([
         category(9, { parent_id: 4 }),
@@ -118,15 +97,15 @@ describe('CategoriesPage', () => {
       answers[1].resolve([]);
       await settle();
       expect(names()).toEqual([]);
-      expect(api.fetchCategories).toHaveBeenCalledTimes(2);
+      expect(app.catalog.fetchCategories).toHaveBeenCalledTimes(2);
     },
   );
 
   it("asks for the restaurant's categories on every display of a restaurant's screen", async () => {
-    const { page, api } = await open({ params: { restaurant_id: 7 } });
+    const { page, app } = await open({ params: { restaurant_id: 7 } });
     page.ionViewWillEnter();
     page.ionViewWillEnter();
-    expect(api.fetchCategories.mock.calls).toEqual([[7], [7]]);
+    expect(app.catalog.fetchCategories.mock.calls).toEqual([[7], [7]]);
   });
 
   it("shows a restaurant's screen only that restaurant's held categories", async () => {
@@ -149,12 +128,12 @@ describe('CategoriesPage', () => {
   });
 
   it('keeps its list and hands a failed fetch to the global error handler', async () => {
-    const { page, answers, reported, settle, names } = await open({ held });
+    const { page, app, answers, settle, names } = await open({ held });
     const failure = new Error('offline');
     page.ionViewWillEnter();
     answers[0].reject(failure);
     await settle();
-    expect(reported).toEqual([failure]);
+    expect(app.reported).toEqual([failure]);
     expect(names()).toEqual(['C1', 'C6']);
   });
 
@@ -190,6 +169,7 @@ describe('CategoriesPage', () => {
 
   it('keeps every tile, without complaint, when the backend repeats or leaves out ids', async () => {
     const warn = vi.spyOn(console, 'warn');
+    onTestFinished(() => warn.mockRestore());
     // Rows already on screen make the refetch reconcile keys, where repeats would be noticed.
     const { page, answers, settle, names } = await open({ held: [category(1), category(2)] });
     page.ionViewWillEnter();
@@ -197,7 +177,6 @@ describe('CategoriesPage', () => {
     await settle();
     expect(names()).toEqual(['C1', 'again', 'no id']);
     expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
   });
 
   it.each([
@@ -232,7 +211,8 @@ describe('CategoriesPage', () => {
     ['opens the products when has_children is missing', undefined, 'products'],
   ])('%s', async (_case, hasChildren, opened) => {
     const tapped = category(1, { has_children: hasChildren });
-    const { tiles, screenNav } = await open({ held: [tapped], params: { restaurant_id: 7 } });
+    const { tiles, app } = await open({ held: [tapped], params: { restaurant_id: 7 } });
+    const { screenNav } = app;
     tiles()[0].click();
     if (opened === 'categories') {
       // The sub-screen is keyed by its parent only; it gets no restaurant.

@@ -1,62 +1,41 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { ApiService } from '../../../services/api-service';
 import { CartService } from '../../../services/cart-service';
 import type { Product, Settings } from '../../../services/records';
-import { AppRestart } from '../../../shell/app-restart';
-import type { ProductsParams } from '../../../shell/screens';
+import type { ProductsParams } from '../../../services/screen-nav';
+import { UtilService } from '../../../services/util-service';
+import { deferEach, testApp } from '../../../../testing/test-app';
 import { PAGE_SIZES, ProductsPage } from './products-page';
-import { deferred } from '../../../../testing/deferred';
 
 interface Setup {
   params?: ProductsParams;
   settings?: Settings;
-  /** Ids the cart holds a line for. */
-  inCart?: number[];
+  /** Products the cart holds a line of, one unit each, before the screen opens. */
+  inCart?: Product[];
 }
 
 const pizzas = { id: 4, name: 'Pizzas' };
 
 async function open(setup: Setup = {}) {
-  const answers: ReturnType<typeof deferred<Product[]>>[] = [];
-  const inCart = new Set(setup.inCart ?? []);
-  const settings = { currency_format: ':value €', products_layout: 1, ...setup.settings };
-  const api = {
-    isLoggedIn: false,
-    getSettings: () => settings,
-    fetchProducts: vi.fn(() => {
-      const answer = deferred<Product[]>();
-      answers.push(answer);
-      return answer.promise;
-    }),
-  };
-  let addOutcome = true;
-  const cart = {
-    hasItem: vi.fn((product: Product) => inCart.has(product.id as number)),
-    addItem: vi.fn(async (...[product]: [Product, number]) => {
-      if (addOutcome) {
-        inCart.add(product.id as number);
-      }
-      return addOutcome;
-    }),
-  };
-  const restart = { restart: vi.fn() };
-  const reported: unknown[] = [];
+  const app = testApp({
+    settings: { currency_format: ':value €', products_layout: 1, ...setup.settings },
+  });
+  const answers = deferEach(app.catalog.fetchProducts);
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
       provideRouter([{ path: 'screen', component: ProductsPage }]),
       provideTranslateService(),
-      { provide: ApiService, useValue: api },
-      { provide: CartService, useValue: cart },
-      { provide: AppRestart, useValue: restart },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => reported.push(e) } },
+      ...app.providers,
     ],
   });
+  const cart = TestBed.inject(CartService);
+  for (const held of setup.inCart ?? []) {
+    cart.doAddItem(held, 1);
+  }
   const harness = await RouterTestingHarness.create();
   await TestBed.inject(Router).navigateByUrl('/screen', {
     state: { category: pizzas, ...setup.params },
@@ -64,10 +43,7 @@ async function open(setup: Setup = {}) {
   harness.detectChanges();
   const page = harness.routeDebugElement!.componentInstance as ProductsPage;
   const root = harness.routeNativeElement!;
-  const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await harness.fixture.whenStable();
-  };
+  const settle = app.settle;
   /** Displays the screen and answers its fetch with the given list. */
   const enter = async (list: Product[]) => {
     page.ionViewWillEnter();
@@ -83,24 +59,10 @@ async function open(setup: Setup = {}) {
       (button) =>
         `${button.textContent?.trim()} (${button.classList.contains('added') ? 'secondary' : 'primary'})`,
     );
-  const setOutcome = (outcome: boolean) => (addOutcome = outcome);
+  /** The cart's lines as [product id, count]. */
+  const cartLines = () => cart.items().map((line) => [line.product.id, line.count]);
   await settle();
-  return {
-    page,
-    root,
-    api,
-    cart,
-    inCart,
-    restart,
-    reported,
-    answers,
-    settle,
-    enter,
-    names,
-    buttons,
-    labels,
-    setOutcome,
-  };
+  return { page, root, app, cart, answers, settle, enter, names, buttons, labels, cartLines };
 }
 
 const product = (id: number, extra: Partial<Product> = {}): Product => ({
@@ -122,9 +84,9 @@ const menu = [
 
 describe('ProductsPage', () => {
   it('fetches the category on display and lists the answer in its order', async () => {
-    const { api, enter, names, root } = await open();
+    const { app, enter, names, root } = await open();
     await enter(menu);
-    expect(api.fetchProducts).toHaveBeenCalledWith(4);
+    expect(app.catalog.fetchProducts).toHaveBeenCalledWith(4);
     expect(names()).toEqual([
       'Pizza Margherita',
       'Calzone',
@@ -135,10 +97,10 @@ describe('ProductsPage', () => {
   });
 
   it('restarts the app and fetches nothing when opened without a category', async () => {
-    const { page, api, restart } = await open({ params: { category: undefined } });
+    const { page, app } = await open({ params: { category: undefined } });
     page.ionViewWillEnter();
-    expect(restart.restart).toHaveBeenCalledTimes(1);
-    expect(api.fetchProducts).not.toHaveBeenCalled();
+    expect(app.restart.restart).toHaveBeenCalledTimes(1);
+    expect(app.catalog.fetchProducts).not.toHaveBeenCalled();
   });
 
   describe('search', () => {
@@ -152,13 +114,13 @@ describe('ProductsPage', () => {
       ],
       ['no name holding it', 'sushi', []],
     ])('filters the fetched list by %s', async (_case, text, expected) => {
-      const { page, enter, names, settle, api } = await open();
+      const { page, enter, names, settle, app } = await open();
       await enter(menu);
       page.onSearchInput(text);
       await settle();
       expect(names()).toEqual(expected);
       expect(page.searchQ()).toBe(text);
-      expect(api.fetchProducts).toHaveBeenCalledTimes(1);
+      expect(app.catalog.fetchProducts).toHaveBeenCalledTimes(1);
     });
 
     it('follows the search field, and clearing it shows the whole list again', async () => {
@@ -265,52 +227,60 @@ describe('ProductsPage', () => {
   );
 
   describe('cart button', () => {
-    it('marks a product once the cart took it, and keeps the mark on a further tap', async () => {
-      const { enter, buttons, labels, settle, cart } = await open({ inCart: [2] });
+    it('adds one unit per tap, marking a product once the cart took it', async () => {
+      const { enter, buttons, labels, settle, cartLines } = await open({ inCart: [product(2)] });
       await enter([product(1), product(2)]);
       expect(labels()).toEqual(['Add to cart (primary)', 'Already in cart (secondary)']);
       buttons()[0].click();
       await settle();
       buttons()[1].click();
       await settle();
-      expect(cart.addItem.mock.calls.map(([p, count]) => [p.id, count])).toEqual([
+      expect(cartLines()).toEqual([
+        [2, 2],
         [1, 1],
-        [2, 1],
       ]);
       expect(labels()).toEqual(['Already in cart (secondary)', 'Already in cart (secondary)']);
     });
 
-    it('leaves the mark as it was when the customer cancels', async () => {
-      const { enter, buttons, labels, settle, setOutcome } = await open();
+    it('leaves the mark and the cart as they were when the customer cancels', async () => {
+      // A product of another restaurant asks first whether to clear the cart.
+      const { enter, buttons, labels, settle, cartLines } = await open({
+        settings: { multiple_restaurants: 1 },
+        inCart: [product(9, { restaurant_id: 2 })],
+      });
+      const confirm = vi.spyOn(TestBed.inject(UtilService), 'confirm').mockResolvedValue(false);
       await enter([product(1)]);
-      setOutcome(false);
       buttons()[0].click();
       await settle();
+      expect(confirm).toHaveBeenCalledTimes(1);
       expect(labels()).toEqual(['Add to cart (primary)']);
+      expect(cartLines()).toEqual([[9, 1]]);
     });
 
     it('recomputes every mark on each display', async () => {
-      const { enter, labels, inCart, cart } = await open({ inCart: [1] });
+      const { enter, labels, cart } = await open({ inCart: [product(1)] });
+      const hasItem = vi.spyOn(cart, 'hasItem');
       await enter([product(1), product(2)]);
       expect(labels()).toEqual(['Already in cart (secondary)', 'Add to cart (primary)']);
       // Meanwhile the customer emptied the first line and added the second on the cart tab.
-      inCart.clear();
-      inCart.add(2);
+      cart.clear();
+      cart.doAddItem(product(2), 1);
       await enter([product(1), product(2)]);
       expect(labels()).toEqual(['Add to cart (primary)', 'Already in cart (secondary)']);
-      expect(cart.hasItem).toHaveBeenCalledTimes(4);
+      // Once per product and display, not on every drawing.
+      expect(hasItem).toHaveBeenCalledTimes(4);
     });
   });
 
   it('keeps the lists and reports to the global handler when a fetch fails', async () => {
-    const { page, enter, answers, reported, settle, names } = await open();
+    const { page, app, enter, answers, settle, names } = await open();
     await enter(menu);
     page.onSearchInput('pizza');
     const failure = new Error('offline');
     page.ionViewWillEnter();
     answers[1].reject(failure);
     await settle();
-    expect(reported).toEqual([failure]);
+    expect(app.reported).toEqual([failure]);
     expect(names()).toEqual(['Pizza Margherita', 'Pizza cuatro quesos']);
     expect(page.initialProducts()).toHaveLength(4);
   });
@@ -326,7 +296,7 @@ describe('ProductsPage', () => {
   });
 
   describe('long lists', () => {
-    const page = PAGE_SIZES[1];
+    const page = PAGE_SIZES.list;
     const many = Array.from({ length: page * 2 + 1 }, (_, i) => product(i + 1));
 
     it('shows a page at a time, and a search starts again from the first page', async () => {

@@ -1,15 +1,10 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeKeyValueStore } from '../../../platform/key-value-store/fake-key-value-store';
-import { KeyValueStore } from '../../../platform/key-value-store/key-value-store';
-import { ApiService } from '../../../services/api-service';
 import { CartService } from '../../../services/cart-service';
 import type { CartItem, Product, Settings } from '../../../services/records';
-import { UtilService } from '../../../services/util-service';
-import { ScreenNav } from '../../../shell/screens';
+import { testApp } from '../../../../testing/test-app';
 import { CartPage } from './cart-page';
 
 interface Options {
@@ -21,40 +16,27 @@ interface Options {
 const EURO = { currency_format: ':value €' };
 
 async function open(options: Options = {}) {
-  const store = new FakeKeyValueStore({ cart: JSON.stringify(options.lines ?? []) });
-  const api = { isLoggedIn: options.loggedIn ?? false, settings: options.settings ?? EURO };
-  const screenNav = { pushOrder: vi.fn(async () => true) };
+  const app = testApp({
+    settings: options.settings ?? EURO,
+    stored: { cart: JSON.stringify(options.lines ?? []) },
+    ...(options.loggedIn ? { token: 'token', customer: { id: 3 } } : {}),
+  });
+  // Nothing on this screen should reach the global error handler.
+  onTestFinished(() => expect(app.reported).toEqual([]));
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
       provideRouter([]),
       provideTranslateService(),
-      { provide: KeyValueStore, useValue: store },
-      {
-        provide: ApiService,
-        useValue: {
-          get isLoggedIn() {
-            return api.isLoggedIn;
-          },
-          getSettings: () => api.settings,
-        },
-      },
-      { provide: UtilService, useValue: { confirm: vi.fn() } },
-      { provide: ScreenNav, useValue: screenNav },
-      { provide: ErrorHandler, useValue: { handleError: (e: unknown) => fail(e) } },
+      ...app.providers,
     ],
   });
   const cart = TestBed.inject(CartService);
   await cart.cartInit();
   const fixture = TestBed.createComponent(CartPage);
-  await fixture.whenStable();
+  await app.settle();
   const el = fixture.nativeElement as HTMLElement;
-  const render = () => fixture.whenStable();
-  return { fixture, el, cart, store, api, screenNav, render };
-}
-
-function fail(error: unknown): never {
-  throw error;
+  return { el, cart, app, render: app.settle };
 }
 
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
@@ -135,7 +117,7 @@ describe('CartPage', () => {
   });
 
   it('"+" adds one unit to the line, its price and the total', async () => {
-    const { el, store, render } = await open({
+    const { el, app, render } = await open({
       lines: [
         { product: product(1, 2.5), count: 3 },
         { product: product(2, 1), count: 1 },
@@ -147,11 +129,11 @@ describe('CartPage', () => {
     expect(text(lines(el)[0].querySelector('.current-price'))).toBe('2.50 € x 4 = 10.00 €');
     expect(text(lines(el)[0].querySelector('output'))).toBe('4');
     expect(text(el.querySelector('.total'))).toBe('Total: 11.00 €');
-    expect(JSON.parse(store.values.get('cart') ?? '')[0].count).toBe(4);
+    expect(JSON.parse(app.store.values.get('cart') ?? '')[0].count).toBe(4);
   });
 
   it('"-" takes one unit off, and on a count of 1 removes the line; the last one empties the screen', async () => {
-    const { el, cart, render } = await open({
+    const { el, cart, app, render } = await open({
       lines: [
         { product: product(1, 2), count: 2 },
         { product: product(2, 3), count: 1 },
@@ -167,7 +149,8 @@ describe('CartPage', () => {
 
     (buttons(lines(el)[0])[0] as HTMLElement).click();
     await render();
-    expect(cart.getCartCount()).toBe(0);
+    expect(cart.count()).toBe(0);
+    expect(app.store.values.get('cart')).toBe('[]');
     expect(text(el.querySelector('ion-content'))).toBe('Your cart is empty');
     expect(el.querySelector('ion-footer')).toBeNull();
   });
@@ -198,8 +181,8 @@ describe('CartPage', () => {
     expect(text(el.querySelector('.minimum'))).toBe(shown);
   });
 
-  it('follows changes made elsewhere at once, and re-reads the minimum when shown again', async () => {
-    const { fixture, el, cart, api, render } = await open({
+  it('follows changes to the cart and to the minimum made elsewhere at once', async () => {
+    const { el, cart, app, render } = await open({
       settings: { ...EURO, minimum_order: 10 },
     });
     cart.doAddItem(product(1, 9.99), 1);
@@ -207,16 +190,15 @@ describe('CartPage', () => {
     expect(lines(el)).toHaveLength(1);
     expect(placeOrder(el)?.disabled).toBe(true);
 
-    api.settings = { ...EURO, minimum_order: 5 };
-    fixture.componentInstance.ionViewWillEnter();
+    app.settings.settings.set({ ...EURO, minimum_order: 5 });
     await render();
     expect(text(el.querySelector('.minimum'))).toBe('Minimum: 5.00 €');
     expect(placeOrder(el)?.disabled).toBe(false);
   });
 
   it('"Place order" pushes the checkout', async () => {
-    const { el, screenNav } = await open({ lines: [{ product: product(1, 12), count: 1 }] });
+    const { el, app } = await open({ lines: [{ product: product(1, 12), count: 1 }] });
     placeOrder(el)?.click();
-    expect(screenNav.pushOrder).toHaveBeenCalledExactlyOnceWith();
+    expect(app.screenNav.pushOrder).toHaveBeenCalledExactlyOnceWith();
   });
 });
