@@ -6,7 +6,7 @@ import { APP_CONFIG } from '../app/core/configuration';
 import { FakeKeyValueStore } from '../app/platform/key-value-store/fake-key-value-store';
 import { KeyValueStore } from '../app/platform/key-value-store/key-value-store';
 import { apiInterceptor } from '../app/services/http/api-interceptor';
-import { TEST_CONFIG } from './test-app';
+import { TEST_CONFIG, settle } from './test-app';
 
 /** The test backend's base path: every request a store sends goes below it. */
 export const BASE = TEST_CONFIG.apiBasePath;
@@ -32,8 +32,6 @@ export function backendTestApp(stored: Record<string, string> = {}) {
     ],
   });
   const http = TestBed.inject(HttpTestingController);
-  /** Lets pending store reads and writes finish. */
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
   const app = { http, store, reported, settle };
   backendTestApp.current = app;
   return app;

@@ -165,12 +165,6 @@ export function testApp(options: TestAppOptions = {}) {
     { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
   ];
 
-  /** Lets pending promises, timers of 0 and change detection finish. */
-  const settle = async () => {
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    await TestBed.inject(ApplicationRef).whenStable();
-  };
-
   return {
     providers,
     client,
@@ -186,6 +180,12 @@ export function testApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = ReturnType<typeof testApp>;
+
+/** Lets pending promises, timers of 0 and change detection finish. */
+export async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await TestBed.inject(ApplicationRef).whenStable();
+}
 
 /**
  * Makes every later call of `mock` answer with a promise of its own, settled by the test through

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { testApp } from '../../testing/test-app';
+import { settle, testApp } from '../../testing/test-app';
 import { CartService } from './cart-service';
 import { UnreadableStoredValue } from './device-store';
 import type { CartItem, Product, Settings } from './records';
@@ -29,8 +29,6 @@ async function start(options: Options = {}) {
   const respond = (ok: boolean) => answer(ok);
   return { cart, store: app.store, confirm, answer: respond, reported: app.reported, stored };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const product = (id: number, restaurant_id = 1): Product => ({ id, restaurant_id, name: `P${id}` });
 

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { UtilService } from './util-service';
+import { settle } from '../../testing/test-app';
 
 function setup(dismissedAs?: string) {
   const alert = {
@@ -21,8 +22,6 @@ function setup(dismissedAs?: string) {
   });
   return { util: TestBed.inject(UtilService), alerts, alert, loaders, loading };
 }
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('UtilService', () => {
   it('shows a message under an empty heading with one translated OK button', async () => {
