@@ -9,7 +9,6 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { type Mock, vi } from 'vitest';
-import { environment } from '../environments/environment';
 import { APP_CONFIG, type AppConfig } from '../app/core/configuration';
 import { AppRestart } from '../app/core/app-restart';
 import { FakeKeyValueStore } from '../app/platform/key-value-store/fake-key-value-store';
@@ -154,7 +153,7 @@ export function testApp(options: TestAppOptions = {}) {
   } satisfies Mocked<PublicOf<ScreenNav>>;
 
   const providers: Provider[] = [
-    { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, production: environment.production } },
+    { provide: APP_CONFIG, useValue: TEST_CONFIG },
     { provide: ApiClient, useValue: client },
     { provide: KeyValueStore, useValue: store },
     { provide: SettingsStore, useValue: settings },

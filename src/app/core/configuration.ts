@@ -10,19 +10,12 @@ export function capturedBuildEnv(): BuildEnv {
   return typeof MORVELO_BUILD_ENV === 'undefined' ? {} : MORVELO_BUILD_ENV;
 }
 
-/** The build's settings, read and checked once when the app starts. */
-export interface AppConfig {
-  /** Where backend paths are appended: never empty, never ending in a slash. */
-  readonly apiBasePath: string;
-  /** Empty when the build does not report to the error-reporting service. */
-  readonly rollbarAccessToken: string;
-  readonly mapsApiKey: string;
-  /** Empty means this origin's "/stripe". */
-  readonly cardTokenBase: string;
-  readonly name: string;
-  readonly production: boolean;
-  readonly devServices: boolean;
-}
+/**
+ * The build's settings, read and checked once when the app starts: the environment's keys with
+ * the environment-variable fallback applied, texts trimmed, and `apiBasePath` resolved to the
+ * URL that backend paths are appended to (never empty, no trailing slash).
+ */
+export type AppConfig = Readonly<Environment>;
 
 /** Provided by main.ts with the configuration it checked before starting the app. */
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
