@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
+import { APP_CONFIG } from '../core/configuration';
 import { type ApiResult, ApiClient, errorTexts, toResult } from './api-client';
 import { DeviceStore } from './device-store';
 import { ApiError } from './http/api-error';
@@ -25,6 +26,7 @@ export const AUTH_INCOMPLETE = 'Missing data.';
 export class SessionStore {
   private readonly client = inject(ApiClient);
   private readonly store = inject(DeviceStore);
+  private readonly basePath = inject(APP_CONFIG).apiBasePath;
 
   private readonly heldToken = signal<string | undefined>(undefined);
   private readonly heldCustomer = signal<Customer>({});
@@ -68,11 +70,11 @@ export class SessionStore {
   }
 
   async login(email: string, password: string): Promise<ApiResult<AuthResponse>> {
-    return this.applyAuth(await this.client.login(email, password));
+    return this.applyAuth(await this.client.login(email, password), '/login');
   }
 
   async signup(body: JsonRecord): Promise<ApiResult<AuthResponse>> {
-    return this.applyAuth(await this.client.signup(body));
+    return this.applyAuth(await this.client.signup(body), '/customers');
   }
 
   /**
@@ -96,7 +98,7 @@ export class SessionStore {
     return answer;
   }
 
-  private async applyAuth(answer: JsonRecord): Promise<ApiResult<AuthResponse>> {
+  private async applyAuth(answer: JsonRecord, path: string): Promise<ApiResult<AuthResponse>> {
     const auth: AuthResponse = answer;
     if (auth.success !== true) {
       const errors = errorTexts(auth.errors);
@@ -105,7 +107,7 @@ export class SessionStore {
     if (auth.customer == null && auth.token == null) {
       return { ok: false, errors: [AUTH_INCOMPLETE], answer };
     }
-    await Promise.all([this.tokenStep(auth.token), this.customerStep(auth.customer, '/login')]);
+    await Promise.all([this.tokenStep(auth.token), this.customerStep(auth.customer, path)]);
     return { ok: true, answer: auth };
   }
 
@@ -123,7 +125,7 @@ export class SessionStore {
       return;
     }
     if (!isJsonRecord(record)) {
-      throw new ApiError('malformed', path, 200);
+      throw new ApiError('malformed', this.basePath + path, 200);
     }
     const customer: Customer = record;
     await this.store.write('userData', customer);
