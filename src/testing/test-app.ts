@@ -1,5 +1,6 @@
 import {
   ApplicationRef,
+  type EnvironmentProviders,
   ErrorHandler,
   type Provider,
   type Signal,
@@ -7,6 +8,9 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { type Routes, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { type Mock, vi } from 'vitest';
 import { APP_CONFIG, type AppConfig } from '../app/core/configuration';
@@ -179,6 +183,11 @@ export function testApp(options: TestAppOptions = {}) {
 }
 
 export type TestApp = ReturnType<typeof testApp>;
+
+/** What a screen needs besides the app's services: the toolkit, a router and translation. */
+export function screenProviders(routes: Routes = []): (Provider | EnvironmentProviders)[] {
+  return [provideIonicAngular({ mode: 'md' }), provideRouter(routes), provideTranslateService()];
+}
 
 /** Lets pending promises, timers of 0 and change detection finish. */
 export async function settle(): Promise<void> {

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { APP_CONFIG } from '../core/configuration';
-import { type ApiResult, ApiClient, errorTexts, toResult } from './api-client';
+import { type ApiResult, ApiClient, toResult } from './api-client';
 import { DeviceStore } from './device-store';
 import { ApiError } from './http/api-error';
 import {
@@ -99,16 +99,16 @@ export class SessionStore {
   }
 
   private async applyAuth(answer: JsonRecord, path: string): Promise<ApiResult<AuthResponse>> {
-    const auth: AuthResponse = answer;
-    if (auth.success !== true) {
-      const errors = errorTexts(auth.errors);
-      return { ok: false, errors: errors.length > 0 ? errors : [AUTH_REFUSED], answer };
+    const result = toResult<AuthResponse>(answer);
+    if (!result.ok) {
+      return result.errors.length > 0 ? result : { ...result, errors: [AUTH_REFUSED] };
     }
+    const auth = result.answer;
     if (auth.customer == null && auth.token == null) {
       return { ok: false, errors: [AUTH_INCOMPLETE], answer };
     }
     await Promise.all([this.tokenStep(auth.token), this.customerStep(auth.customer, path)]);
-    return { ok: true, answer: auth };
+    return result;
   }
 
   private async tokenStep(token: unknown): Promise<void> {

@@ -1,21 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../services/cart-service';
 import type { CartItem } from '../../services/records';
-import { testApp } from '../../../testing/test-app';
+import { screenProviders, testApp } from '../../../testing/test-app';
 import { TabsPage } from './tabs-page';
 
 async function open(lines: CartItem[]) {
   const app = testApp({ stored: { cart: JSON.stringify(lines) } });
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ mode: 'md' }),
-      provideRouter([]),
-      provideTranslateService(),
-      ...app.providers,
-    ],
+    providers: [...screenProviders(), ...app.providers],
   });
   const cart = TestBed.inject(CartService);
   await cart.cartInit();

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import type { Category, Settings } from '../../../services/records';
 import type { CategoriesParams } from '../../../services/screen-nav';
-import { deferEach, testApp } from '../../../../testing/test-app';
+import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
 import { CategoriesPage } from './categories-page';
 
 interface Setup {
@@ -24,9 +22,7 @@ async function open(setup: Setup = {}) {
   const answers = deferEach(app.catalog.fetchCategories);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md' }),
-      provideRouter([{ path: 'screen', component: CategoriesPage }]),
-      provideTranslateService(),
+      ...screenProviders([{ path: 'screen', component: CategoriesPage }]),
       ...app.providers,
     ],
   });

@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../../services/cart-service';
 import type { Product, Settings } from '../../../services/records';
 import type { ProductsParams } from '../../../services/screen-nav';
 import { UtilService } from '../../../services/util-service';
-import { deferEach, testApp } from '../../../../testing/test-app';
+import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
 import { PAGE_SIZES, ProductsPage } from './products-page';
 
 interface Setup {
@@ -26,9 +24,7 @@ async function open(setup: Setup = {}) {
   const answers = deferEach(app.catalog.fetchProducts);
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md' }),
-      provideRouter([{ path: 'screen', component: ProductsPage }]),
-      provideTranslateService(),
+      ...screenProviders([{ path: 'screen', component: ProductsPage }]),
       ...app.providers,
     ],
   });

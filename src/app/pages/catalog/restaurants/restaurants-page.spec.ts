@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import type { Customer, Restaurant } from '../../../services/records';
-import { deferEach, testApp } from '../../../../testing/test-app';
+import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
 import { RestaurantsPage } from './restaurants-page';
 
 interface Setup {
@@ -20,12 +17,7 @@ async function open(setup: Setup = {}) {
   });
   const answers = deferEach(app.catalog.fetchRestaurants);
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ mode: 'md' }),
-      provideRouter([]),
-      provideTranslateService(),
-      ...app.providers,
-    ],
+    providers: [...screenProviders(), ...app.providers],
   });
   const fixture = TestBed.createComponent(RestaurantsPage);
   await app.settle();

@@ -1,10 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../../services/cart-service';
 import type { CartItem, Product, Settings } from '../../../services/records';
-import { testApp } from '../../../../testing/test-app';
+import { screenProviders, testApp } from '../../../../testing/test-app';
 import { CartPage } from './cart-page';
 
 interface Options {
@@ -24,12 +21,7 @@ async function open(options: Options = {}) {
   // Nothing on this screen should reach the global error handler.
   onTestFinished(() => expect(app.reported).toEqual([]));
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ mode: 'md' }),
-      provideRouter([]),
-      provideTranslateService(),
-      ...app.providers,
-    ],
+    providers: [...screenProviders(), ...app.providers],
   });
   const cart = TestBed.inject(CartService);
   await cart.cartInit();
