@@ -1,5 +1,5 @@
-// One backend in test mode per spec file, serving the production build from www/ on the same
-// origin, and one Chromium; every test gets fresh data and a fresh phone-sized browser context.
+// One backend in test mode per spec file, serving the end-to-end build from .build/e2e on the
+// same origin, and one Chromium; every test gets fresh data and a fresh phone-sized browser context.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -44,7 +44,7 @@ export class AppUnderTest {
     if (!executablePath) {
       throw new Error(MISSING_CHROMIUM);
     }
-    this.server = await buildServer({ testMode: true, staticDir: join(root, 'www') });
+    this.server = await buildServer({ testMode: true, staticDir: join(root, '.build', 'e2e') });
     await this.server.listen({ host: '127.0.0.1', port: 0 });
     const address = this.server.server.address();
     if (!address || typeof address === 'string') {

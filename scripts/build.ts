@@ -2,7 +2,7 @@
 // captured here, at build time, because a built app has no process environment to read.
 import { spawnSync } from 'node:child_process';
 
-const CAPTURED = ['API_BASE_PATH', 'ROLLBAR_TOKEN', 'MAPS_API_KEY', 'CARD_TOKEN_BASE'] as const;
+const CAPTURED = ['API_BASE_PATH', 'ROLLBAR_TOKEN', 'MAPS_API_KEY', 'MAP_TILE_URL', 'CARD_TOKEN_BASE'] as const;
 
 export function buildEnvDefine(env: NodeJS.ProcessEnv = process.env): string {
   const captured = Object.fromEntries(
@@ -11,7 +11,9 @@ export function buildEnvDefine(env: NodeJS.ProcessEnv = process.env): string {
   return `MORVELO_BUILD_ENV=${JSON.stringify(captured)}`;
 }
 
-export function build(configuration: 'production' | 'development'): void {
+export type BuildConfiguration = 'production' | 'development' | 'e2e';
+
+export function build(configuration: BuildConfiguration): void {
   const result = spawnSync(
     'ng',
     ['build', '--configuration', configuration, '--define', buildEnvDefine()],
@@ -23,6 +25,8 @@ export function build(configuration: 'production' | 'development'): void {
 }
 
 if (import.meta.main) {
-  const configuration = process.argv[2] === 'development' ? 'development' : 'production';
+  const wanted = process.argv[2];
+  const configuration: BuildConfiguration =
+    wanted === 'development' || wanted === 'e2e' ? wanted : 'production';
   build(configuration);
 }

@@ -4,6 +4,8 @@ export interface Environment {
   readonly rollbarAccessToken: string;
   /** The maps service's browser key; without one the app draws its local map. */
   readonly mapsApiKey: string;
+  /** Tiles of the local map, with {z}/{x}/{y}; empty draws the areas on a plain background. */
+  readonly mapTileUrl: string;
   /** Where the local card fields ask for card tokens; empty means this origin's "/stripe". */
   readonly cardTokenBase: string;
   /** The environment name given to error reports. */

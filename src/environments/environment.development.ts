@@ -6,6 +6,7 @@ export const environment: Environment = {
   apiBasePath: '',
   rollbarAccessToken: '',
   mapsApiKey: '',
+  mapTileUrl: '',
   cardTokenBase: '',
   name: 'development',
   production: false,

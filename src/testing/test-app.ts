@@ -45,6 +45,7 @@ export const TEST_CONFIG: AppConfig = {
   apiBasePath: 'https://orders.example.test/api',
   rollbarAccessToken: '',
   mapsApiKey: '',
+  mapTileUrl: '',
   cardTokenBase: '',
   name: 'test',
   production: false,

@@ -20,13 +20,20 @@ export type AppConfig = Readonly<Environment>;
 /** Provided by main.ts with the configuration it checked before starting the app. */
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
 
-type TextKey = 'apiBasePath' | 'rollbarAccessToken' | 'mapsApiKey' | 'cardTokenBase' | 'name';
+type TextKey =
+  | 'apiBasePath'
+  | 'rollbarAccessToken'
+  | 'mapsApiKey'
+  | 'mapTileUrl'
+  | 'cardTokenBase'
+  | 'name';
 
 /** Keys whose empty built-in value falls back to a variable of the build's environment. */
 const ENV_VARIABLE: Partial<Record<TextKey, string>> = {
   apiBasePath: 'API_BASE_PATH',
   rollbarAccessToken: 'ROLLBAR_TOKEN',
   mapsApiKey: 'MAPS_API_KEY',
+  mapTileUrl: 'MAP_TILE_URL',
   cardTokenBase: 'CARD_TOKEN_BASE',
 };
 
@@ -93,6 +100,7 @@ export function loadConfig(builtIn: Environment, buildEnv: BuildEnv, origin: str
       apiBasePath: basePath.basePath,
       rollbarAccessToken: text('rollbarAccessToken').trim(),
       mapsApiKey: text('mapsApiKey').trim(),
+      mapTileUrl: text('mapTileUrl').trim(),
       cardTokenBase: text('cardTokenBase').trim(),
       name: text('name'),
       production: builtIn.production,
