@@ -171,6 +171,15 @@ export function readMoney(value: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * Whole cents of an amount. Binary sums drift just off the cent (3 × 3.33 is 9.989999…), so the
+ * product is trimmed to 12 significant digits before rounding: 9.99 stays below 10, and a sum
+ * meant to be exactly the minimum reaches it.
+ */
+export function toCents(amount: number): number {
+  return Math.round(Number((amount * 100).toPrecision(12)));
+}
+
 export function signupRequired(settings: Settings): boolean {
   return isExactlyOne(settings.signup_required);
 }

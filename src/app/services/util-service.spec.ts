@@ -35,6 +35,17 @@ describe('UtilService', () => {
     expect(alert.present).toHaveBeenCalledOnce();
   });
 
+  it('informs with the button text as given, and resolves once the alert has closed', async () => {
+    const { util, alerts, alert } = setup();
+    await util.inform('one\ntwo', 'Error', 'OK');
+    expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+      header: 'Error',
+      message: 'one\ntwo',
+      buttons: ['OK'],
+    });
+    expect(alert.onDidDismiss).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['OK', 'confirm', true],
     ['Cancel', 'cancel', false],

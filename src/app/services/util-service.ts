@@ -27,6 +27,16 @@ export class UtilService {
   }
 
   /**
+   * A modal alert with one button whose text is shown as given. Resolves once the alert has
+   * closed, whichever way. The message is plain text; its line breaks show.
+   */
+  async inform(message: string, title: string, button: string): Promise<void> {
+    const alert = await this.alerts.create({ header: title, message, buttons: [button] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /**
    * A modal alert with the translated "Cancel" and "OK", in that order. Resolves once the
    * customer has answered: true for OK; closing it any other way counts as Cancel.
    */

@@ -9,21 +9,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CartService } from '../../../services/cart-service';
-import { type CartItem, type Product, minimumOrder, readMoney } from '../../../services/records';
+import {
+  type CartItem,
+  type Product,
+  minimumOrder,
+  readMoney,
+  toCents,
+} from '../../../services/records';
 import { ScreenNav } from '../../../services/screen-nav';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { LazyImage } from '../../../shared/lazy-image';
-
-/**
- * Whole cents of an amount. Binary sums drift just off the cent (3 × 3.33 is 9.989999…), so the
- * product is trimmed to 12 significant digits before rounding: 9.99 stays below 10, and a sum
- * meant to be exactly the minimum reaches it.
- */
-function toCents(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(12)));
-}
 
 function unitPrice(product: Product): number {
   return readMoney(product.price) ?? 0;

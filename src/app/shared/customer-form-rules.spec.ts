@@ -1,0 +1,172 @@
+import { FormControl, FormGroup } from '@angular/forms';
+import { describe, expect, it } from 'vitest';
+import {
+  type CustomerField,
+  type CustomerForm,
+  type RuleKey,
+  checkConfirmation,
+  cityOptions,
+  customerControl,
+  errorLine,
+  failures,
+  multiCity,
+  normalisePhone,
+} from './customer-form-rules';
+
+function broken(field: CustomerField, value: string, form: CustomerForm = 'signup'): RuleKey[] {
+  return failures(customerControl(field, form, value));
+}
+
+/** A control the customer has typed into. */
+function edited(field: CustomerField, form: CustomerForm, value: string): FormControl<string> {
+  const control = customerControl(field, form, 'x');
+  control.markAsDirty();
+  control.setValue(value);
+  return control;
+}
+
+describe('customer field rules', () => {
+  it.each<[CustomerField, string, RuleKey[]]>([
+    ['name', 'Ana Lopez', []],
+    ['name', '   ', []],
+    ['name', 'Ana López', ['pattern']],
+    ['name', 'Ana-Maria', ['pattern']],
+    ['name', "O'Neil", ['pattern']],
+    ['name', 'Al', ['pattern']],
+    ['name', '', ['required']],
+    ['phone', '612-345-678', []],
+    ['phone', '612 345 678', []],
+    ['phone', '712 345 678', []],
+    ['phone', '612345678', []],
+    ['phone', '512345678', ['pattern']],
+    ['phone', '61234567', ['pattern']],
+    ['phone', '6123456789', ['pattern']],
+    ['phone', '6-12345678', ['pattern']],
+    ['phone', '+34 612 345 678', ['pattern', 'maxlength']],
+    ['phone', '6-1-2-3-4-5-6-7-8-', ['pattern', 'maxlength']],
+    ['phone', '612-345-678-', ['maxlength']],
+    ['phone', '', ['required']],
+    ['email', 'ana@example.com', []],
+    ['email', 'ana.example.com', ['email']],
+    ['email', '', ['required']],
+    ['password', 'abcde', ['pattern']],
+    ['password', 'abc123', []],
+    ['password', 'a$.!@+', []],
+    ['password', 'a'.repeat(21), ['pattern']],
+    ['password', 'abc 123', ['pattern']],
+    ['password', 'abc-123', ['pattern']],
+    ['password', 'contraseña', ['pattern']],
+    ['password', '', ['required']],
+    ['city_id', '', ['required']],
+    ['city_id', '2', []],
+  ])('%s %j breaks %j', (field, value, expected) => {
+    expect(broken(field, value)).toEqual(expected);
+  });
+
+  it('lets the profile keep an empty password, while signup and login require one', () => {
+    expect(broken('password', '', 'profile')).toEqual([]);
+    expect(broken('password', '', 'login')).toEqual(['required']);
+  });
+});
+
+describe('password confirmation', () => {
+  function passwordForm(password: string, confirmation: string) {
+    const form = new FormGroup({
+      password: customerControl('password', 'signup', password),
+      password_confirmation: customerControl('password_confirmation', 'signup', confirmation),
+    });
+    checkConfirmation(form);
+    return form;
+  }
+
+  it('checks when the form is built and when the confirmation changes', () => {
+    const form = passwordForm('abc123', 'abc124');
+    expect(failures(form.controls.password_confirmation)).toEqual(['notMatch']);
+    form.controls.password_confirmation.setValue('abc123');
+    expect(form.valid).toBe(true);
+  });
+
+  it('keeps its result when only the password changes', () => {
+    const form = passwordForm('abc123', 'abc123');
+    form.controls.password.setValue('other99');
+    expect(form.valid).toBe(true);
+
+    const untouched = passwordForm('', '');
+    untouched.controls.password.setValue('abc123');
+    expect(untouched.controls.password_confirmation.valid).toBe(true);
+  });
+});
+
+describe('error lines', () => {
+  it.each<[CustomerField, CustomerForm, string, string[]]>([
+    ['name', 'checkout', 'Ana López', ['Please use only unaccented letters and spaces']],
+    ['name', 'checkout', '', ['You have to provide a valid name for your order']],
+    ['name', 'signup', '', []],
+    ['phone', 'checkout', '512345678', ['Provide a valid Spanish mobile number']],
+    ['phone', 'checkout', '', ['Provide a valid Spanish mobile number']],
+    ['phone', 'profile', '', []],
+    ['phone', 'signup', '612-345-678-', []],
+    ['email', 'signup', 'nope', ['Please provide a valid email address']],
+    ['password', 'signup', 'abc', ['Password should have at least 6 alphanumeric characters']],
+    ['password', 'login', '', []],
+  ])('%s in %s with %j shows %j', (field, form, value, texts) => {
+    expect(errorLine(field, form, edited(field, form, value))).toEqual(texts);
+  });
+
+  it('shows nothing for a valid field, a field set by the program, or the city', () => {
+    expect(errorLine('name', 'checkout', edited('name', 'checkout', 'Ana'))).toBeUndefined();
+    const prefilled = customerControl('name', 'profile', 'Ana López');
+    expect(prefilled.invalid).toBe(true);
+    expect(errorLine('name', 'profile', prefilled)).toBeUndefined();
+    expect(errorLine('city_id', 'signup', edited('city_id', 'signup', ''))).toBeUndefined();
+  });
+
+  it('shows the confirmation text once it is edited', () => {
+    const form = new FormGroup({
+      password: customerControl('password', 'signup', 'abc123'),
+      password_confirmation: customerControl('password_confirmation', 'signup', ''),
+    });
+    const confirmation = form.controls.password_confirmation;
+    confirmation.markAsDirty();
+    confirmation.setValue('abc12');
+    expect(errorLine('password_confirmation', 'signup', confirmation)).toEqual([
+      'Passwords do not match',
+    ]);
+  });
+});
+
+describe('phone normalisation and the city choice', () => {
+  it.each([
+    ['612-345-678', '612345678'],
+    ['612 345-678', '612345678'],
+    [' 6 1 2-3-4 5 6 7 8 ', '612345678'],
+  ])('%j is sent as %j', (typed, sent) => {
+    expect(normalisePhone(typed)).toBe(sent);
+  });
+
+  it.each<[unknown, boolean, boolean]>([
+    [1, true, true],
+    [true, false, true],
+    ['1', false, true],
+    [2, false, true],
+    [0, false, false],
+    [false, false, false],
+    ['', false, false],
+    [undefined, false, false],
+  ])('multiple_cities %j: signup %s, profile %s', (value, signup, profile) => {
+    expect(multiCity({ multiple_cities: value }, 'signup')).toBe(signup);
+    expect(multiCity({ multiple_cities: value }, 'profile')).toBe(profile);
+  });
+
+  it('offers the held cities in order, with the id as text', () => {
+    expect(
+      cityOptions([
+        { id: 2, name: 'Madrid' },
+        { id: 1, name: 'Valencia' },
+      ]),
+    ).toEqual([
+      { text: 'Madrid', value: '2' },
+      { text: 'Valencia', value: '1' },
+    ]);
+  });
+});
