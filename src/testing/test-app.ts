@@ -155,6 +155,7 @@ export function testApp(options: TestAppOptions = {}) {
     pushCategories: vi.fn<ScreenNav['pushCategories']>(async () => true),
     pushProducts: vi.fn<ScreenNav['pushProducts']>(async () => true),
     pushOrder: vi.fn<ScreenNav['pushOrder']>(async () => true),
+    pushOrderView: vi.fn<ScreenNav['pushOrderView']>(async () => true),
   } satisfies Mocked<PublicOf<ScreenNav>>;
 
   const providers: Provider[] = [

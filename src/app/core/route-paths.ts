@@ -18,6 +18,8 @@ export const SEGMENT = {
   products: 'products',
   // Pushed on the cart tab's stack.
   order: 'order',
+  // Pushed on the History tab's stack, followed by the order's id.
+  orderView: 'order',
 } as const;
 
 export type TabName = (typeof SEGMENT)['news' | 'menu' | 'cart' | 'history' | 'loyalty'];
@@ -38,6 +40,7 @@ export const SCREEN_PATHS = {
   CartPage: tab(SEGMENT.cart),
   OrderPage: `${tab(SEGMENT.cart)}/${SEGMENT.order}`,
   OrdersHistoryPage: tab(SEGMENT.history),
+  OrderViewPage: `${tab(SEGMENT.history)}/${SEGMENT.orderView}`,
   LoyaltyPage: tab(SEGMENT.loyalty),
 } as const;
 
@@ -51,4 +54,9 @@ export const MENU_PATHS = {
   restaurant: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.restaurant}/${idSegment(id)}`,
   category: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.category}/${idSegment(id)}`,
   products: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.products}/${idSegment(id)}`,
+} as const;
+
+/** The addresses of the screens pushed on the History tab's stack. */
+export const HISTORY_PATHS = {
+  order: (id: unknown) => `${SCREEN_PATHS.OrderViewPage}/${idSegment(id)}`,
 } as const;

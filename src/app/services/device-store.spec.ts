@@ -18,6 +18,8 @@ describe('DeviceStore', () => {
     ['data', 'null', undefined, true],
     ['ordersHistory', '[{"id":1},2,null,{"id":2}]', [{ id: 1 }, { id: 2 }], true],
     ['ordersHistory', '{"id":1}', undefined, true],
+    ['ordersHistory', 'null', [], false],
+    ['cart', 'null', undefined, true],
     ['cart', '[{"product":{"id":1},"count":1}]', [{ product: { id: 1 }, count: 1 }], false],
   ])('reads %s stored as %s', async (key, text, value, reports) => {
     const { device, reported, store } = setup({ [key]: text });

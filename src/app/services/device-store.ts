@@ -61,11 +61,17 @@ function jsonRecord<T extends JsonRecord>(): Codec<T> {
 }
 
 /** A JSON list whose unusable entries are left out, so what can be shown still is. */
-function jsonList<T>(usable: (entry: unknown) => entry is T): Codec<readonly T[]> {
+function jsonList<T>(
+  usable: (entry: unknown) => entry is T,
+  { nullIsEmpty = false } = {},
+): Codec<readonly T[]> {
   return {
     encode: (value) => JSON.stringify(value),
     decode: (text) => {
       const value = parseJson(text);
+      if (value === null && nullIsEmpty) {
+        return { value: [], dropped: 0 };
+      }
       if (!Array.isArray(value)) {
         return undefined;
       }
@@ -99,7 +105,8 @@ const CODECS: { readonly [K in StoreKey]: Codec<Stored[K]> } = {
   userData: jsonRecord<Customer>(),
   data: jsonRecord<StartupData>(),
   cart: jsonList(isCartLine),
-  ordersHistory: jsonList((entry): entry is Order => isJsonRecord(entry)),
+  // A stored null is the empty history, not a broken one.
+  ordersHistory: jsonList((entry): entry is Order => isJsonRecord(entry), { nullIsEmpty: true }),
   welcomeShown: plainText,
 };
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MENU_PATHS, SCREEN_PATHS } from '../core/route-paths';
-import { type Category, isJsonRecord } from './records';
+import { HISTORY_PATHS, MENU_PATHS, SCREEN_PATHS } from '../core/route-paths';
+import { type Category, type Order, isJsonRecord } from './records';
 
 /** The screens start-up may show first. */
 export type FirstScreen = 'WelcomePage' | 'TabsPage';
@@ -26,6 +26,11 @@ export interface ProductsParams {
   readonly category?: Category;
 }
 
+/** The parameter an order view is pushed with. */
+export interface OrderViewParams {
+  readonly order?: Order;
+}
+
 /** Opens the screens that are pushed on a tab's stack, with their parameter records. */
 @Injectable({ providedIn: 'root' })
 export class ScreenNav {
@@ -47,6 +52,12 @@ export class ScreenNav {
 
   pushOrder(): Promise<boolean> {
     return this.nav.navigateForward(SCREEN_PATHS.OrderPage);
+  }
+
+  pushOrderView(params: OrderViewParams): Promise<boolean> {
+    return this.nav.navigateForward(HISTORY_PATHS.order(params.order?.id), {
+      state: { ...params },
+    });
   }
 }
 

@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateParser, TranslateService } from '@ngx-translate/core';
+import { AppTranslateParser } from '../../../core/translation/translation-parser';
+import type { Order } from '../../../services/records';
+import {
+  type TestAppOptions,
+  deferEach,
+  screenProviders,
+  testApp,
+} from '../../../../testing/test-app';
+import { OrdersHistoryPage } from './orders-history-page';
+
+const SETTINGS = { currency_format: ':value €', time_format_app: 'dd/MM/yyyy HH:mm' };
+const LOGGED_IN = { token: 'tok', customer: { id: 3 } };
+
+async function open(options: TestAppOptions = {}) {
+  const app = testApp({ settings: SETTINGS, ...options });
+  TestBed.configureTestingModule({
+    providers: [
+      ...screenProviders(),
+      { provide: TranslateParser, useClass: AppTranslateParser },
+      ...app.providers,
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('es', { 'Order #:orderId': 'Pedido #:orderId' });
+  translate.use('es');
+  const fixture = TestBed.createComponent(OrdersHistoryPage);
+  const el = fixture.nativeElement as HTMLElement;
+  /** Shows the screen, as the toolkit does each time it is about to become visible. */
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await app.settle();
+  };
+  await app.settle();
+  return { app, el, enter, page: fixture.componentInstance };
+}
+
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
+const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLButtonElement>('li button.card')];
+const headings = (el: HTMLElement) => cards(el).map((card) => text(card.querySelector('.heading')));
+const card = (card: HTMLElement) =>
+  ['.heading', '.date', '.status', '.total'].map((part) => text(card.querySelector(part)));
+
+const order = (id: number, more: Partial<Order> = {}): Order => ({
+  id,
+  created_at: '2026-03-04 18:05:00',
+  grand_total: 20,
+  order_status: { id: 1, name: 'Recibido' },
+  ...more,
+});
+
+describe('OrdersHistoryPage', () => {
+  it.each([
+    [{}, 0],
+    [LOGGED_IN, 1],
+  ])('shows the side-menu button only when logged in (%o)', async (session, menuButtons) => {
+    const { el } = await open(session);
+    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(menuButtons);
+    expect(text(el.querySelector('h1'))).toBe('Orders history');
+  });
+
+  it("shows a guest's stored orders as cards in list order, each with its figures", async () => {
+    const stored = [
+      order(12, { grand_total: 25.5, order_status: { id: 2, name: '<b>En camino</b>' } }),
+      order(11, { created_at: '2026-01-31T09:30:00', grand_total: 8, order_status: null }),
+      order(10, { created_at: 'not a date', grand_total: '7.25' as unknown as number }),
+    ];
+    const { el, enter } = await open({ stored: { ordersHistory: JSON.stringify(stored) } });
+    await enter();
+    expect(cards(el).map(card)).toEqual([
+      // The backend's status name shows as text, never as markup.
+      ['Pedido #12', '04/03/2026 18:05', '<b>En camino</b>', '25.50 €'],
+      // No status: an empty status, and the total still shows.
+      ['Pedido #11', '31/01/2026 09:30', '', '8.00 €'],
+      ['Pedido #10', '', 'Recibido', '7.25 €'],
+    ]);
+    expect(el.querySelector('b')).toBeNull();
+  });
+
+  it('shows no card and no text for an empty history', async () => {
+    const { el, enter } = await open();
+    await enter();
+    expect(cards(el)).toEqual([]);
+    expect(text(el.querySelector('ion-content'))).toBe('');
+  });
+
+  it('reloads on every display, keeping the previous list until the answer arrives', async () => {
+    const { el, enter, app } = await open(LOGGED_IN);
+    const answers = deferEach(app.client.fetchOrders);
+    await enter();
+    answers[0].resolve([order(2), order(1)]);
+    await app.settle();
+    expect(headings(el)).toEqual(['Pedido #2', 'Pedido #1']);
+
+    // The date pattern was read when the screen was created.
+    app.settings.settings.set({ ...SETTINGS, time_format_app: 'yyyy' });
+    await enter();
+    expect(headings(el)).toEqual(['Pedido #2', 'Pedido #1']);
+    answers[1].resolve([order(3), order(2), order(1)]);
+    await app.settle();
+    expect(headings(el)).toEqual(['Pedido #3', 'Pedido #2', 'Pedido #1']);
+    expect(text(cards(el)[0].querySelector('.date'))).toBe('04/03/2026 18:05');
+    expect(app.reported).toEqual([]);
+  });
+
+  it('empties the list without a message when the orders cannot be fetched', async () => {
+    const { el, enter, app } = await open({ settings: { ...SETTINGS, signup_required: 1 } });
+    app.client.fetchOrders.mockResolvedValueOnce([order(1)]);
+    await enter();
+    expect(cards(el)).toHaveLength(1);
+
+    const failure = new Error('offline');
+    app.client.fetchOrders.mockRejectedValueOnce(failure);
+    await enter();
+    expect(cards(el)).toEqual([]);
+    expect(text(el.querySelector('ion-content'))).toBe('');
+    expect(app.reported).toEqual([failure]);
+  });
+
+  it('opens the order view of exactly the card tapped', async () => {
+    const orders = [order(5), order(4)];
+    const { el, enter, app } = await open(LOGGED_IN);
+    app.client.fetchOrders.mockResolvedValue(orders);
+    await enter();
+    const second = cards(el)[1];
+    // A native button: focusable, operated by keyboard, and named by what it shows.
+    expect(second.type).toBe('button');
+    expect(text(second)).toBe('Pedido #4 04/03/2026 18:05 Recibido 20.00 €');
+    second.click();
+    expect(app.screenNav.pushOrderView).toHaveBeenCalledExactlyOnceWith({ order: orders[1] });
+    expect(app.screenNav.pushOrderView.mock.calls[0][0].order).toBe(orders[1]);
+  });
+});
