@@ -7,29 +7,23 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { Maskito, maskitoInitialCalibrationPlugin, maskitoTransform } from '@maskito/core';
 import {
-  Maskito,
-  type MaskitoOptions,
-  maskitoInitialCalibrationPlugin,
-  maskitoTransform,
-} from '@maskito/core';
+  CARD_EXPIRY_MASK,
+  CARD_NUMBER_MASK,
+  type FixedMask,
+  fixedMask,
+} from '../platform/card-fields/card-masks';
 
 export type InputMaskKind = 'phone' | 'cardNumber' | 'cardExpiry';
 
-/** A fixed mask drawn as text: each "#" is one digit slot, anything else a literal. */
-function fixedMask(shape: string): MaskitoOptions & { readonly mask: Array<RegExp | string> } {
-  return { mask: Array.from(shape, (slot) => (slot === '#' ? /[0-9]/ : slot)) };
-}
-
 export const PHONE_MASK = fixedMask('###-###-###');
-export const CARD_NUMBER_MASK = fixedMask('#### #### #### ####');
-export const CARD_EXPIRY_MASK = fixedMask('##/##');
 
 const MASKS = {
   phone: PHONE_MASK,
   cardNumber: CARD_NUMBER_MASK,
   cardExpiry: CARD_EXPIRY_MASK,
-} as const satisfies Record<InputMaskKind, ReturnType<typeof fixedMask>>;
+} as const satisfies Record<InputMaskKind, FixedMask>;
 
 /**
  * Raw text shaped by a mask, by the same rule the directive applies while typing. Screens use

@@ -12,6 +12,15 @@ export interface CardFieldsStatus {
   readonly expiredCard: boolean;
 }
 
+/** Before the fields report anything: empty and untouched. */
+export const EMPTY_CARD_STATUS: CardFieldsStatus = {
+  edited: false,
+  complete: false,
+  numberInvalid: false,
+  invalidDate: false,
+  expiredCard: false,
+};
+
 /** Where the three fields go, and the ids of the labels that name them. */
 export interface CardFieldHosts {
   readonly number: HTMLElement;
