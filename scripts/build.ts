@@ -2,7 +2,13 @@
 // captured here, at build time, because a built app has no process environment to read.
 import { spawnSync } from 'node:child_process';
 
-const CAPTURED = ['API_BASE_PATH', 'ROLLBAR_TOKEN', 'MAPS_API_KEY', 'MAP_TILE_URL', 'CARD_TOKEN_BASE'] as const;
+const CAPTURED = [
+  'API_BASE_PATH',
+  'ROLLBAR_TOKEN',
+  'MAPS_API_KEY',
+  'MAP_TILE_URL',
+  'CARD_TOKEN_BASE',
+] as const;
 
 export function buildEnvDefine(env: NodeJS.ProcessEnv = process.env): string {
   const captured = Object.fromEntries(

@@ -12,6 +12,11 @@ import { routes } from './app.routes';
 import { APP_CONFIG, type AppConfig } from './core/configuration';
 import { provideErrorReporting } from './core/error-reporter';
 import { provideLocalisation } from './core/translation/localisation';
+import { CardFields } from './platform/card-fields/card-fields';
+import { DeferredCardFields } from './platform/card-fields/deferred-card-fields';
+import { GoogleMapsService } from './platform/maps/google-maps-service';
+import { LeafletMapsService } from './platform/maps/leaflet-maps-service';
+import { MapsService } from './platform/maps/maps';
 import { CapacitorDeviceServices } from './platform/device/capacitor-device-services';
 import { DeviceServices } from './platform/device/device';
 import { ErrorSink } from './platform/error-sink/error-sink';
@@ -35,6 +40,34 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: ErrorSink, useClass: RollbarErrorSink },
       { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
       { provide: DeviceServices, useClass: CapacitorDeviceServices },
+      // Without a key of the maps service the app draws its own map, over the backend's geocoder.
+      {
+        provide: MapsService,
+        useFactory: () =>
+          config.mapsApiKey
+            ? new GoogleMapsService({ key: config.mapsApiKey })
+            : new LeafletMapsService({
+                geoBase: `${config.apiBasePath}/geo`,
+                tileUrl: config.mapTileUrl,
+              }),
+      },
+      // Raw card numbers meet our code only in builds with the development stand-ins.
+      {
+        provide: CardFields,
+        useFactory: () =>
+          new DeferredCardFields(() =>
+            config.devServices
+              ? import('./platform/card-fields/dev-card-fields').then(
+                  (m) =>
+                    new m.DevCardFields({
+                      tokenBase: config.cardTokenBase || `${location.origin}/stripe`,
+                    }),
+                )
+              : import('./platform/card-fields/stripe-card-fields').then(
+                  (m) => new m.StripeCardFields(),
+                ),
+          ),
+      },
     ],
   };
 }

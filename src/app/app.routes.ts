@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
-import { SCREEN_PATHS, SEGMENT } from './core/route-paths';
+import { SEGMENT } from './core/route-paths';
 import { multipleRestaurants } from './services/records';
 import type { TitleData } from './services/screen-nav';
 import { SettingsStore } from './services/settings-store';
@@ -12,6 +12,7 @@ const categoriesPage = () =>
 const productsPage = () =>
   import('./pages/catalog/products/products-page').then((m) => m.ProductsPage);
 const cartPage = () => import('./pages/ordering/cart/cart-page').then((m) => m.CartPage);
+const orderPage = () => import('./pages/ordering/order/order-page').then((m) => m.OrderPage);
 const titlePage = () => import('./shell/title-page/title-page').then((m) => m.TitlePage);
 
 function titled(path: string, title: string, back?: string): Route {
@@ -60,10 +61,27 @@ export const routes: Routes = [
         path: SEGMENT.cart,
         children: [
           { path: '', pathMatch: 'full', loadComponent: cartPage },
-          titled(SEGMENT.order, 'Make an Order', SCREEN_PATHS.CartPage),
+          { path: SEGMENT.order, loadComponent: orderPage },
         ],
       },
-      titled(SEGMENT.history, 'Orders history'),
+      {
+        path: SEGMENT.history,
+        children: [
+          {
+            path: '',
+            pathMatch: 'full',
+            loadComponent: () =>
+              import('./pages/personal/orders_history/orders-history-page').then(
+                (m) => m.OrdersHistoryPage,
+              ),
+          },
+          {
+            path: `${SEGMENT.orderView}/:id`,
+            loadComponent: () =>
+              import('./pages/personal/order_view/order-view-page').then((m) => m.OrderViewPage),
+          },
+        ],
+      },
       titled(SEGMENT.loyalty, 'Loyalty program'),
       { path: '', pathMatch: 'full', redirectTo: SEGMENT.news },
     ],

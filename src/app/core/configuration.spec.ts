@@ -35,6 +35,7 @@ describe('loadConfig', () => {
     apiBasePath: '',
     rollbarAccessToken: '',
     mapsApiKey: '',
+    mapTileUrl: '',
     cardTokenBase: '',
     name: 'production',
     production: true,
@@ -61,12 +62,18 @@ describe('loadConfig', () => {
   it('falls back to the environment variable when the built-in value is empty', () => {
     const loaded = config(
       {},
-      { API_BASE_PATH: 'https://env.example.test/api', ROLLBAR_TOKEN: ' r1 ', MAPS_API_KEY: 'k' },
+      {
+        API_BASE_PATH: 'https://env.example.test/api',
+        ROLLBAR_TOKEN: ' r1 ',
+        MAPS_API_KEY: 'k',
+        MAP_TILE_URL: 'https://tiles.example.test/{z}/{x}/{y}.png',
+      },
     );
     expect(loaded).toMatchObject({
       apiBasePath: 'https://env.example.test/api',
       rollbarAccessToken: 'r1',
       mapsApiKey: 'k',
+      mapTileUrl: 'https://tiles.example.test/{z}/{x}/{y}.png',
     });
   });
 
@@ -76,6 +83,7 @@ describe('loadConfig', () => {
       apiBasePath: `${origin}/api`,
       rollbarAccessToken: '',
       mapsApiKey: '',
+      mapTileUrl: '',
       cardTokenBase: '',
       name: '',
       production: true,

@@ -21,12 +21,7 @@ export type AppConfig = Readonly<Environment>;
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
 
 type TextKey =
-  | 'apiBasePath'
-  | 'rollbarAccessToken'
-  | 'mapsApiKey'
-  | 'mapTileUrl'
-  | 'cardTokenBase'
-  | 'name';
+  'apiBasePath' | 'rollbarAccessToken' | 'mapsApiKey' | 'mapTileUrl' | 'cardTokenBase' | 'name';
 
 /** Keys whose empty built-in value falls back to a variable of the build's environment. */
 const ENV_VARIABLE: Partial<Record<TextKey, string>> = {

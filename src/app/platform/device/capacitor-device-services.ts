@@ -4,7 +4,7 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
-import { DeviceServices } from './device';
+import { type DevicePosition, DeviceServices, type PositionRequest } from './device';
 
 @Injectable()
 export class CapacitorDeviceServices extends DeviceServices {
@@ -30,5 +30,16 @@ export class CapacitorDeviceServices extends DeviceServices {
 
   platformLanguage(): string {
     return globalThis.navigator?.language ?? '';
+  }
+
+  async currentPosition(options: PositionRequest): Promise<DevicePosition> {
+    // Only the address picker asks, so the plugin stays out of the first download.
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const { coords } = await Geolocation.getCurrentPosition({
+      timeout: options.timeout,
+      maximumAge: options.maximumAge,
+      enableHighAccuracy: options.enableHighAccuracy,
+    });
+    return { lat: coords.latitude, lng: coords.longitude };
   }
 }

@@ -1,0 +1,329 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Locator, Page, Request } from 'playwright-core';
+import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { type ResetOptions, expectAccessible, useApp } from './harness.ts';
+
+const app = useApp();
+
+type Product = Record<string, unknown> & { name: string };
+
+/** Puerta del Sol: inside "Centro", whose delivery price is 2.50 €. */
+const SOL = { latitude: 40.4169, longitude: -3.7035 };
+const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
+
+async function products(): Promise<Record<string, Product>> {
+  const all: Product[] = [];
+  for (const category of [4, 9]) {
+    const response = await fetch(`${app.baseUrl}/api/products?category_id=${category}`);
+    all.push(...((await response.json()) as Product[]));
+  }
+  return Object.fromEntries(all.map((product) => [product.name, product]));
+}
+
+interface Start extends ResetOptions {
+  lines?: [string, number][];
+  store?: Record<string, string>;
+}
+
+/** A phone with its position at Puerta del Sol, the given cart, on the checkout screen. */
+async function openCheckout(start: Start = {}): Promise<Page> {
+  await app.reset(start);
+  const page = await app.newPage({ geolocation: SOL, permissions: ['geolocation'] });
+  const byName = await products();
+  const cart = (start.lines ?? [['Pizza margarita', 2]]).map(([name, count]) => ({
+    product: byName[name],
+    count,
+  }));
+  await seedStore(page, app.baseUrl, {
+    welcomeShown: '1',
+    cart: JSON.stringify(cart),
+    ...start.store,
+  });
+  await page.goto(app.baseUrl);
+  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
+  await page.getByRole('button', { name: 'Realizar pedido' }).click();
+  await page.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
+  return page;
+}
+
+const checkout = (page: Page) => page.locator('app-order-page');
+const picker = (page: Page) => page.locator('ion-modal app-address-map');
+const submit = (page: Page) => checkout(page).getByRole('button', { name: 'Realizar pedido' });
+const summaryRow = (page: Page, label: string) =>
+  checkout(page).locator('.summary ion-item').filter({ hasText: label });
+
+async function fillContact(page: Page, name = 'Ana Lopez', phone = '612345678'): Promise<void> {
+  await checkout(page).getByLabel('Nombre').fill(name);
+  await checkout(page).getByLabel('Móvil').pressSequentially(phone);
+}
+
+/** Opens the picker from the address row and waits for the map. */
+async function openPicker(page: Page): Promise<Locator> {
+  await checkout(page)
+    .getByRole('button', { name: /^Dirección/ })
+    .click();
+  const modal = picker(page);
+  await modal.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return modal;
+}
+
+/** Picks the device position's address. */
+async function pickPosition(page: Page): Promise<void> {
+  const modal = await openPicker(page);
+  await modal.getByLabel('Dirección').and(modal.locator('input')).waitFor();
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ===
+      expected,
+    SOL_ADDRESS,
+  );
+  await modal.getByRole('button', { name: 'Seleccionar direccion' }).click();
+  await modal.waitFor({ state: 'detached' });
+}
+
+/** The outcome alert: its title and text; closes it with its button. */
+async function answerAlert(page: Page, button = 'OK'): Promise<{ title: string; text: string }> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const title = (await alert.locator('.alert-title').textContent()) ?? '';
+  const text = (await alert.locator('.alert-message').innerText()) ?? '';
+  await alert.getByRole('button', { name: button }).click();
+  await alert.waitFor({ state: 'detached' });
+  return { title, text };
+}
+
+function orderRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/order') {
+      seen.push(request);
+    }
+  });
+  return seen;
+}
+
+describe('checkout', () => {
+  test('a guest orders cash from the device position; the cart empties and History shows the order', async () => {
+    const page = await openCheckout();
+    const posted = orderRequests(page);
+    await expectAccessible(page, 'the checkout');
+    await fillContact(page);
+    await pickPosition(page);
+    await checkout(page).getByText(SOL_ADDRESS).waitFor();
+    await summaryRow(page, 'Precio del envío').getByText('2.50 €').waitFor();
+    await summaryRow(page, 'Total').getByText('22.30 €').waitFor();
+
+    await submit(page).click();
+    const outcome = await answerAlert(page);
+    assert.deepEqual(outcome, {
+      title: '¡Éxito!',
+      text: 'Su pedido se ha realizado correctamente',
+    });
+    assert.equal(posted.length, 1);
+    const body = posted[0].postDataJSON() as Record<string, unknown>;
+    assert.equal(body['phone'], '612345678');
+    assert.equal(body['payment_method'], 'cash');
+    assert.equal(body['delivery_area_id'], 1);
+    assert.equal('customer_id' in body, false);
+
+    await page.getByText('Tu carrito esta vacío').waitFor();
+    const stored = await storedKeys(page);
+    assert.equal(stored['cart'], '[]');
+    assert.match(stored['userData'] ?? '', /"deliveryAddress":"Puerta del Sol/);
+
+    await page.getByRole('tab', { name: 'Historia' }).click();
+    const first = page.getByRole('button', { name: /^Pedido #/ }).first();
+    await first.waitFor();
+    const history = JSON.parse(stored['ordersHistory'] ?? '[]') as { id: number }[];
+    assert.match(await first.innerText(), new RegExp(`Pedido #${history[0]?.id}\\b`));
+  });
+
+  test('an address from a suggestion sets the delivery price of the last area holding it', async () => {
+    const page = await openCheckout();
+    await fillContact(page);
+    const modal = await openPicker(page);
+    await expectAccessible(page, 'the picker in map mode');
+    await modal.getByLabel('Dirección').click();
+    const search = modal.locator('ion-searchbar input');
+    await search.fill('Fuencarral');
+    await expectAccessible(page, 'the picker in search mode');
+    await modal
+      .getByRole('button', { name: 'Calle de Fuencarral, 98, 28004 Madrid, España' })
+      .click();
+    await modal.waitFor({ state: 'detached' });
+    await checkout(page).getByText('Calle de Fuencarral, 98, 28004 Madrid, España').waitFor();
+    // Inside both "Centro" and the later "Chamberí y Salamanca": the later one counts.
+    await summaryRow(page, 'Precio del envío').getByText('3.00 €').waitFor();
+    await submit(page).click();
+    assert.equal((await answerAlert(page)).title, '¡Éxito!');
+  });
+
+  test('the picker works without a drag: a suggestion outside every area, then the arrow keys', async () => {
+    const page = await openCheckout();
+    const modal = await openPicker(page);
+    await modal.getByLabel('Dirección').click();
+    await modal.locator('ion-searchbar input').fill('Arturo Soria');
+    await modal.getByRole('button', { name: /^Calle de Arturo Soria/ }).click();
+    assert.equal(
+      (await answerAlert(page)).text,
+      'La ubicación de entrega no está en el área de servicio',
+    );
+    // Back on the map, with the suggestion's text.
+    await modal.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
+
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/geo/reverse')) {
+        lookups.push(request.url());
+      }
+    });
+    const map = modal.getByRole('application');
+    await map.focus();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('ArrowLeft');
+    }
+    await page.waitForFunction(() => true);
+    await page.waitForTimeout(1000);
+    assert.ok(lookups.length >= 1, 'the arrow keys move the point and look it up');
+    await modal.getByRole('button', { name: 'Cancelar' }).click();
+    await modal.waitFor({ state: 'detached' });
+    await checkout(page).getByText('Haga click para seleccionar').waitFor();
+  });
+
+  test('promo codes: one accepted with its discount, one refused', async () => {
+    const page = await openCheckout();
+    const code = checkout(page).getByLabel('Cupón');
+    await code.fill('NOEXISTE');
+    await checkout(page).getByRole('button', { name: 'Verificar' }).click();
+    assert.deepEqual(await answerAlert(page), {
+      title: 'Error',
+      text: 'Código promocional no encontrado',
+    });
+    await code.fill('BIENVENIDA10');
+    await checkout(page).getByRole('button', { name: 'Verificar' }).click();
+    assert.deepEqual(await answerAlert(page), { title: '¡Éxito!', text: 'Se aplica el cupón' });
+    await summaryRow(page, 'Descuentos').getByText('1.98 €').waitFor();
+  });
+
+  test('the minimum is tested on the price after the promo', async () => {
+    const page = await openCheckout({
+      lines: [
+        ['Pizza margarita', 1],
+        ['Agua mineral', 1],
+      ],
+    });
+    await fillContact(page);
+    await pickPosition(page);
+    await checkout(page).getByLabel('Cupón').fill('MORVELO3');
+    await checkout(page).getByRole('button', { name: 'Verificar' }).click();
+    await answerAlert(page);
+    const posted = orderRequests(page);
+    await submit(page).click();
+    assert.deepEqual(await answerAlert(page), {
+      title: 'Error',
+      text: 'No se ha alcanzado el precio minimo para realizar el orden',
+    });
+    assert.equal(posted.length, 0);
+  });
+
+  test('the demo customer spends loyalty credit and the stored reward is lowered', async () => {
+    const session = await demoLogin(app.baseUrl);
+    const page = await openCheckout({
+      store: { token: session.token, userData: JSON.stringify(session.customer) },
+    });
+    await checkout(page).getByText('Recompensa de fidelidad').first().waitFor();
+    await pickPosition(page);
+    await checkout(page).locator('ion-input[type="number"] input').fill('3');
+    await checkout(page).getByRole('button', { name: 'Utilizar' }).click();
+    await summaryRow(page, 'Descuentos').getByText('3.00 €').waitFor();
+    await submit(page).click();
+    assert.equal((await answerAlert(page)).title, '¡Éxito!');
+    const stored = JSON.parse((await storedKeys(page))['userData'] ?? '{}') as Record<
+      string,
+      unknown
+    >;
+    assert.equal(stored['loyalty_reward'], 2);
+  });
+
+  test('a refusal shows its messages one per line, markup as text; a dead backend shows "Error general"', async () => {
+    const page = await openCheckout();
+    await fillContact(page);
+    await pickPosition(page);
+    await page.route('**/api/order', (route) =>
+      route.fulfill({
+        json: {
+          success: false,
+          errors: ['<img src=x onerror="window.ran=1">Zona', '<b>Segundo</b>'],
+        },
+      }),
+    );
+    await submit(page).click();
+    const refusal = await answerAlert(page);
+    assert.deepEqual(refusal, {
+      title: 'Error',
+      text: '<img src=x onerror="window.ran=1">Zona\n<b>Segundo</b>',
+    });
+    assert.equal(await page.evaluate(() => 'ran' in window), false);
+
+    await page.unroute('**/api/order');
+    await page.route('**/api/order', (route) => route.abort('connectionrefused'));
+    await submit(page).click();
+    assert.deepEqual(await answerAlert(page), { title: '', text: 'Error general' });
+    assert.equal(await checkout(page).getByLabel('Nombre').inputValue(), 'Ana Lopez');
+    assert.match((await storedKeys(page))['cart'] ?? '', /Pizza margarita/);
+  });
+
+  test('five quick activations of "Place order" send one order', async () => {
+    const page = await openCheckout();
+    await fillContact(page);
+    await pickPosition(page);
+    const posted = orderRequests(page);
+    await submit(page).evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 5; i++) {
+        button.click();
+      }
+    });
+    await answerAlert(page);
+    assert.equal(posted.length, 1);
+  });
+});
+
+describe('card payment', () => {
+  async function payByCard(page: Page, number: string): Promise<void> {
+    await checkout(page).getByRole('radio', { name: 'Pago con tarjeta' }).click();
+    await submit(page).click();
+    const form = page.locator('ion-modal app-credit-card-input');
+    await form.getByLabel('Número').pressSequentially(number);
+    await form.getByLabel('Exp').pressSequentially('1230');
+    await form.getByLabel('CVV').pressSequentially('123');
+    await expectAccessible(page, 'the card form');
+    await form.getByRole('button', { name: 'Pagar con tarjeta' }).click();
+  }
+
+  test('a good card pays the order; a declined one sends none; no card digits stay behind', async () => {
+    const page = await openCheckout();
+    const console: string[] = [];
+    page.on('console', (message) => console.push(message.text()));
+    const posted = orderRequests(page);
+    await fillContact(page);
+    await pickPosition(page);
+
+    await payByCard(page, '4000000000000002');
+    assert.deepEqual(await answerAlert(page), { title: '', text: 'Error al procesar el pago' });
+    assert.equal(posted.length, 0);
+
+    await payByCard(page, '4242424242424242');
+    assert.equal((await answerAlert(page)).title, '¡Éxito!');
+    assert.equal(posted.length, 1);
+    const body = posted[0].postDataJSON() as Record<string, unknown>;
+    assert.match(String(body['stripe_token']), /^tok_/);
+    assert.doesNotMatch(JSON.stringify(body), /4242|0002/);
+
+    const digits = /4242\s?4242|4000\s?0000/;
+    assert.doesNotMatch(JSON.stringify(await storedKeys(page)), digits);
+    assert.doesNotMatch(console.join('\n'), digits);
+    assert.doesNotMatch(await page.content(), digits);
+  });
+});

@@ -1,0 +1,368 @@
+import {
+  type AfterViewInit,
+  Component,
+  ElementRef,
+  ErrorHandler,
+  Injector,
+  type OnDestroy,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DeviceServices } from '../../../platform/device/device';
+import {
+  type LatLng,
+  type MapMoves,
+  type MapView,
+  MapsService,
+  type PolygonStyle,
+} from '../../../platform/maps/maps';
+import { CatalogStore } from '../../../services/catalog-store';
+import { type DeliveryArea, multipleRestaurants } from '../../../services/records';
+import { SessionStore } from '../../../services/session-store';
+import { SettingsStore } from '../../../services/settings-store';
+import { UtilService } from '../../../services/util-service';
+import { readAreaPath } from './area-path';
+
+/** What the picker closes with when the chosen point lies in a delivery area. */
+export interface PickedAddress {
+  /** May be empty when no lookup has answered yet. */
+  address: string;
+  lat: number;
+  lng: number;
+  /** The held record, whole: the checkout reads its `id` and `price`. */
+  service_area: DeliveryArea;
+}
+
+/**
+ * The picker's modes, both over one screen. It opens in `map` mode; the address line enters
+ * `search` mode; a chosen suggestion that was found goes back to `map` mode unless it closed the
+ * picker. Either mode ends when the picker closes.
+ */
+export type PickerMode = 'map' | 'search';
+
+const START_CENTRE: LatLng = { lat: 40.4381311, lng: -3.8196199 };
+const START_ZOOM = 15;
+const POSITION_REQUEST = { timeout: 30000, maximumAge: 600000, enableHighAccuracy: true };
+const SUGGESTION_COUNTRY = 'ES';
+const AREA_STYLE: PolygonStyle = {
+  strokeColor: '#00FF00',
+  strokeOpacity: 0.7,
+  strokeWeight: 4,
+  fillColor: '#00FF00',
+  fillOpacity: 0.4,
+};
+
+/** The delivery-address picker: a point on the map, accepted only inside a delivery area. */
+@Component({
+  selector: 'app-address-map',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonInput,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    TranslatePipe,
+  ],
+  templateUrl: './address-map.html',
+  styleUrl: './address-map.scss',
+})
+export class AddressMap implements AfterViewInit, OnDestroy {
+  private readonly maps = inject(MapsService);
+  private readonly device = inject(DeviceServices);
+  private readonly catalog = inject(CatalogStore);
+  private readonly session = inject(SessionStore);
+  private readonly settings = inject(SettingsStore).settings;
+  private readonly util = inject(UtilService);
+  private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly injector = inject(Injector);
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly addressLine = viewChild(IonInput);
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  protected readonly mode = signal<PickerMode>('map');
+  protected readonly address = signal('');
+  protected readonly query = signal('');
+  protected readonly autocompleteItems = signal<readonly string[]>([]);
+  protected readonly mapFailed = signal(false);
+
+  /** The chosen point; not the map's centre until a position, a move or a choice sets it. */
+  private lat = 0;
+  private lng = 0;
+  private view?: MapView;
+  private busy = false;
+  /** Set once the picker has asked to close, or is gone: late answers change nothing. */
+  private closed = false;
+  private destroyed = false;
+  /** Areas whose `coords` could not be read, reported once each per opening. */
+  private readonly unreadable = new Set<DeliveryArea>();
+
+  ngAfterViewInit(): void {
+    this.start().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.closed = true;
+    this.view?.destroy();
+    this.view = undefined;
+    this.hideBusy();
+  }
+
+  /** In multi-restaurant mode the city's areas come first; without them there is no map. */
+  private async start(): Promise<void> {
+    if (multipleRestaurants(this.settings())) {
+      const cityId = this.session.customer().city_id;
+      try {
+        await (typeof cityId === 'number'
+          ? this.catalog.fetchDeliveryAreas(cityId)
+          : this.catalog.fetchDeliveryAreas());
+      } catch (error) {
+        this.errorHandler.handleError(error);
+        return;
+      }
+    }
+    if (!this.destroyed) {
+      await this.loadMap();
+    }
+  }
+
+  /** Builds the map, draws the held areas and asks where the device is. */
+  private async loadMap(): Promise<void> {
+    this.showBusy();
+    const moves: MapMoves = {
+      move: (centre) => this.followMap(centre),
+      moveEnd: (centre) => {
+        this.followMap(centre);
+        this.geocodeCoords();
+      },
+    };
+    let view: MapView;
+    try {
+      view = await this.maps.createMap(
+        this.mapElement().nativeElement,
+        {
+          centre: START_CENTRE,
+          zoom: START_ZOOM,
+          label: this.translate.instant('Delivery address map') as string,
+        },
+        moves,
+      );
+    } catch (error) {
+      this.hideBusy();
+      this.mapFailed.set(true);
+      this.errorHandler.handleError(error);
+      return;
+    }
+    if (this.destroyed) {
+      view.destroy();
+      return;
+    }
+    this.view = view;
+    for (const area of this.catalog.deliveryAreas()) {
+      const path = this.areaPath(area);
+      if (path) {
+        view.drawPolygon(path, AREA_STYLE);
+      }
+    }
+    let position: LatLng;
+    try {
+      position = await this.device.currentPosition(POSITION_REQUEST);
+    } catch {
+      // Denied, unavailable or too slow: the map stays where it is, without a word.
+      return;
+    } finally {
+      this.hideBusy();
+    }
+    if (!this.destroyed) {
+      this.choosePoint(position);
+      this.geocodeCoords();
+    }
+  }
+
+  /** Looks the chosen point up as an address; an answer that is not "OK" keeps the text. */
+  private geocodeCoords(): void {
+    this.maps
+      .reverseGeocode({ lat: this.lat, lng: this.lng })
+      .then((answer) => {
+        const found = answer.status === 'OK' ? answer.results[0]?.formatted_address : undefined;
+        if (typeof found === 'string') {
+          this.address.set(found);
+        }
+      })
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  protected showAddressCompletionWindow(): void {
+    this.mode.set('search');
+    this.afterRender(() => this.focusSearchbar());
+  }
+
+  /** Every answer replaces the whole list, whichever text asked for it. */
+  protected updateSearch(text: string): void {
+    this.query.set(text);
+    if (text === '') {
+      this.autocompleteItems.set([]);
+      return;
+    }
+    this.maps.suggest(text, SUGGESTION_COUNTRY).then(
+      (descriptions) => this.autocompleteItems.set(descriptions),
+      (error: unknown) => {
+        this.autocompleteItems.set([]);
+        this.errorHandler.handleError(error);
+      },
+    );
+  }
+
+  protected chooseItem(description: string): void {
+    this.maps
+      .geocode(description)
+      .then((answer) => {
+        const location = answer.status === 'OK' ? answer.results[0]?.location : undefined;
+        if (!location || this.closed) {
+          return;
+        }
+        this.address.set(description);
+        this.choosePoint(location);
+        this.setAddress();
+        if (!this.closed) {
+          this.showMap();
+        }
+      })
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** Closes with the last held area that contains the chosen point, or says there is none. */
+  protected setAddress(): void {
+    const point = { lat: this.lat, lng: this.lng };
+    let found: DeliveryArea | undefined;
+    for (const area of this.catalog.deliveryAreas()) {
+      const path = this.areaPath(area);
+      if (path && this.maps.contains(point, path)) {
+        found = area;
+      }
+    }
+    if (found) {
+      this.close({ address: this.address(), ...point, service_area: found });
+      return;
+    }
+    const message = this.translate.instant('Delivery location is not in service area') as string;
+    this.util.alert(message, '').catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  protected closeModal(): void {
+    this.close(undefined);
+  }
+
+  /**
+   * The search field's cancel control reacts to pointer presses only; its click, which a key
+   * press also makes, closes the picker too.
+   */
+  protected closeFromCancelControl(event: Event): void {
+    const onCancel = event
+      .composedPath()
+      .some(
+        (target) =>
+          target instanceof HTMLElement && target.classList.contains('searchbar-cancel-button'),
+      );
+    if (onCancel) {
+      this.closeModal();
+    }
+  }
+
+  private close(picked: PickedAddress | undefined): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    this.modals.dismiss(picked, picked ? 'select' : 'cancel').catch((error: unknown) => {
+      this.closed = this.destroyed;
+      this.errorHandler.handleError(error);
+    });
+  }
+
+  private choosePoint(point: LatLng): void {
+    this.lat = point.lat;
+    this.lng = point.lng;
+    this.view?.setCentre(point);
+    this.view?.moveMarker(point);
+  }
+
+  /** The customer moves the map; the marker, and the chosen point, follow its centre. */
+  private followMap(centre: LatLng): void {
+    this.lat = centre.lat;
+    this.lng = centre.lng;
+    this.view?.moveMarker(centre);
+  }
+
+  private showMap(): void {
+    this.mode.set('map');
+    this.afterRender(async () => this.addressLine()?.setFocus());
+  }
+
+  /** Moves focus once the new mode is on screen. */
+  private afterRender(focus: () => Promise<void>): void {
+    afterNextRender(
+      () => {
+        focus().catch((error: unknown) => this.errorHandler.handleError(error));
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private async focusSearchbar(): Promise<void> {
+    const searchbar = this.searchbar();
+    if (!searchbar) {
+      return;
+    }
+    // Waits for the field to boot: focusing before that does nothing.
+    const input = await searchbar.getInputElement();
+    // The field's own name is fixed English text.
+    input.setAttribute('aria-label', this.translate.instant('Search') as string);
+    await searchbar.setFocus();
+  }
+
+  private areaPath(area: DeliveryArea): LatLng[] | undefined {
+    const path = readAreaPath(area.coords);
+    if (!path && !this.unreadable.has(area)) {
+      this.unreadable.add(area);
+      this.errorHandler.handleError(
+        new Error(`Delivery area ${String(area.id)} has coords that are not a list of points`),
+      );
+    }
+    return path;
+  }
+
+  private showBusy(): void {
+    this.busy = true;
+    this.util.showLoader();
+  }
+
+  private hideBusy(): void {
+    if (this.busy) {
+      this.busy = false;
+      this.util.hideLoader();
+    }
+  }
+}

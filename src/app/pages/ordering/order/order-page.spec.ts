@@ -1,0 +1,442 @@
+import { TestBed } from '@angular/core/testing';
+import type { FormGroup } from '@angular/forms';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { describe, expect, it, vi } from 'vitest';
+import { CardFields } from '../../../platform/card-fields/card-fields';
+import { CartService } from '../../../services/cart-service';
+import { HistoryService } from '../../../services/history-service';
+import type { CartItem, Customer, Settings } from '../../../services/records';
+import { UtilService } from '../../../services/util-service';
+import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import { OrderPage } from './order-page';
+
+interface Options {
+  customer?: Customer;
+  settings?: Settings;
+  lines?: CartItem[];
+}
+
+const LINES: CartItem[] = [
+  { product: { id: 1, name: 'Pizza', price: 10, restaurant_id: 4 }, count: 2 },
+];
+const SETTINGS: Settings = {
+  currency_format: ':value €',
+  minimum_order: 10,
+  stripe_publishable: 'pk_test_1',
+};
+const RETURNING: Customer = {
+  name: 'Ana Lopez',
+  phone: '612345678',
+  deliveryAddress: 'Calle Mayor 1',
+  deliveryLat: 40.41,
+  deliveryLng: -3.7,
+  deliveryAreaId: 2,
+  deliveryPrice: 2.5,
+};
+
+async function open(options: Options = {}) {
+  const app = testApp({
+    settings: options.settings ?? SETTINGS,
+    customer: options.customer ?? RETURNING,
+    stored: { cart: JSON.stringify(options.lines ?? LINES) },
+  });
+  const util = {
+    alert: vi.fn(async () => undefined),
+    inform: vi.fn(async () => undefined),
+    confirm: vi.fn(async () => true),
+    showLoader: vi.fn(),
+    hideLoader: vi.fn(),
+  };
+  const history = { add: vi.fn(async () => undefined), getItems: vi.fn(async () => []) };
+  const cardFields = { setPublishableKey: vi.fn(), mount: vi.fn() };
+  const nav = { navigateBack: vi.fn(async () => true) };
+  /** What the next dialog closes with. */
+  const dialogs: unknown[] = [];
+  const modals = {
+    create: vi.fn(async () => ({
+      present: vi.fn(async () => undefined),
+      onWillDismiss: vi.fn(async () => ({ data: dialogs.shift() })),
+      onDidDismiss: vi.fn(async () => ({ data: undefined })),
+    })),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...screenProviders(),
+      ...app.providers,
+      { provide: UtilService, useValue: util },
+      { provide: HistoryService, useValue: history },
+      { provide: CardFields, useValue: cardFields },
+      { provide: NavController, useValue: nav },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const cart = TestBed.inject(CartService);
+  await cart.cartInit();
+  const fixture = TestBed.createComponent(OrderPage);
+  const page = fixture.componentInstance;
+  page.ionViewWillEnter();
+  await app.settle();
+  const el = fixture.nativeElement as HTMLElement;
+  // The screen's protected handlers, as its controls call them.
+  const screen = page as unknown as {
+    checkDiscount(): void;
+    useLoyalty(): void;
+    placeOrder(): void;
+    showAddressMap(): Promise<void>;
+    orderForm: FormGroup;
+  };
+  const form = screen.orderForm;
+  return {
+    app,
+    util,
+    history,
+    cardFields,
+    nav,
+    modals,
+    dialogs,
+    cart,
+    el,
+    page,
+    screen,
+    form,
+    settle: app.settle,
+  };
+}
+
+const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
+const summary = (el: HTMLElement) =>
+  [...el.querySelectorAll('.summary ion-item')].map((item) =>
+    [...item.querySelectorAll('ion-label')].map((label) => text(label)).join(' '),
+  );
+const submit = (el: HTMLElement) =>
+  el.querySelector<HTMLIonButtonElement>('ion-button[type="submit"]');
+
+describe('OrderPage form', () => {
+  it('opens filled from an earlier order, with its delivery price, ready to place', async () => {
+    const { el, form, cardFields } = await open();
+    expect(form.getRawValue()).toEqual({
+      name: 'Ana Lopez',
+      address: 'Calle Mayor 1',
+      phone: '612-345-678',
+      code: '',
+      loyalty: '',
+      payment_method: 'cash',
+      comment: '',
+    });
+    expect(summary(el)).toEqual(['Order price 20.00 €', 'Delivery price 2.50 €', 'Total 22.50 €']);
+    expect(submit(el)?.disabled).toBe(false);
+    expect(cardFields.setPublishableKey).toHaveBeenCalledExactlyOnceWith('pk_test_1');
+  });
+
+  it('keeps "Place order" disabled for a customer without name, phone or address', async () => {
+    const { el, form } = await open({ customer: {} });
+    expect(summary(el)).toContain('Delivery price 0.00 €');
+    expect(submit(el)?.disabled).toBe(true);
+    form.patchValue({ name: 'Ana', phone: '612-345-678' });
+    await Promise.resolve();
+    expect(form.valid).toBe(false);
+  });
+
+  it('takes a picked address with its area price, and ignores a close without one', async () => {
+    const { el, form, dialogs, screen, settle } = await open();
+    dialogs.push(undefined, { address: '', lat: 1, lng: 1, service_area: { id: 9, price: 9 } });
+    await screen.showAddressMap();
+    await screen.showAddressMap();
+    expect(form.controls['address'].value).toBe('Calle Mayor 1');
+    dialogs.push({
+      address: 'Gran Vía 2',
+      lat: 40.42,
+      lng: -3.71,
+      service_area: { id: 5, price: 3 },
+    });
+    await screen.showAddressMap();
+    await settle();
+    expect(form.controls['address'].value).toBe('Gran Vía 2');
+    expect(summary(el)).toContain('Delivery price 3.00 €');
+  });
+});
+
+describe('OrderPage promo codes and loyalty', () => {
+  it('applies a code: "Discounts" 2 and "Total" 20.5 for 20 → 18 with delivery 2.5', async () => {
+    const { el, form, screen, app, util, settle } = await open();
+    app.client.validateDiscount.mockResolvedValue({
+      ok: true,
+      answer: { success: true, new_price: 18 },
+    });
+    form.controls['code'].setValue('MORVELO2');
+    screen.checkDiscount();
+    await settle();
+    expect(app.client.validateDiscount).toHaveBeenCalledExactlyOnceWith({
+      code: 'MORVELO2',
+      products: LINES,
+    });
+    expect(util.alert).toHaveBeenCalledExactlyOnceWith('Coupon is applied', 'Success!');
+    expect(summary(el)).toEqual([
+      'Order price 20.00 €',
+      'Delivery price 2.50 €',
+      'Discounts 2.00 €',
+      'Total 20.50 €',
+    ]);
+  });
+
+  it.each([
+    [400, 'Promo code is invalid or cannot be used'],
+    [404, 'Promo code not found'],
+  ])(
+    'tells a refused code (%d) with its own text, and keeps an earlier discount',
+    async (code, message) => {
+      const { el, form, screen, app, util, settle } = await open();
+      app.client.validateDiscount.mockResolvedValueOnce({
+        ok: true,
+        answer: { success: true, new_price: 18 },
+      });
+      app.client.validateDiscount.mockResolvedValueOnce({
+        ok: false,
+        errors: [],
+        answer: { success: false, code },
+      });
+      form.controls['code'].setValue('X');
+      screen.checkDiscount();
+      await settle();
+      screen.checkDiscount();
+      await settle();
+      expect(util.alert).toHaveBeenLastCalledWith(message, 'Error');
+      expect(summary(el)).toContain('Discounts 2.00 €');
+    },
+  );
+
+  it('checks silently when shown again, sends nothing for an empty code, and reports a failed check', async () => {
+    const { page, form, screen, app, util, settle } = await open();
+    screen.checkDiscount();
+    await settle();
+    expect(app.client.validateDiscount).not.toHaveBeenCalled();
+    app.client.validateDiscount.mockResolvedValueOnce({
+      ok: false,
+      errors: [],
+      answer: { code: 400 },
+    });
+    form.controls['code'].setValue('X');
+    page.ionViewWillEnter();
+    await settle();
+    expect(app.client.validateDiscount).toHaveBeenCalledOnce();
+    expect(util.alert).not.toHaveBeenCalled();
+    const failure = new Error('offline');
+    app.client.validateDiscount.mockRejectedValueOnce(failure);
+    screen.checkDiscount();
+    await settle();
+    expect(app.reported).toEqual([failure]);
+    expect(util.alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the loyalty section only with a reward', async () => {
+    const without = await open();
+    expect(text(without.el)).not.toContain('Loyalty reward');
+    TestBed.resetTestingModule();
+    const { el } = await open({ customer: { ...RETURNING, loyalty_reward: 5 } });
+    expect(text(el)).toContain('Remember you can use your loyalty reward to pay!');
+    expect(el.querySelector<HTMLIonInputElement>('ion-input[type="number"]')?.placeholder).toBe(
+      '5.00',
+    );
+  });
+
+  it.each<[string, number | undefined, number, number]>([
+    ['above the reward', undefined, 10, 5],
+    ['above the order price', 3, 5, 3],
+  ])('caps "Use" %s', async (_, newPrice, typed, used) => {
+    const { form, screen, app, settle, el } = await open({
+      customer: { ...RETURNING, loyalty_reward: 5 },
+    });
+    if (newPrice !== undefined) {
+      app.client.validateDiscount.mockResolvedValue({
+        ok: true,
+        answer: { success: true, new_price: newPrice },
+      });
+      form.controls['code'].setValue('X');
+      screen.checkDiscount();
+      await settle();
+    }
+    form.controls['loyalty'].setValue(typed);
+    screen.useLoyalty();
+    await settle();
+    expect(form.controls['loyalty'].value).toBe(used);
+    expect(form.valid).toBe(true);
+    expect(summary(el).find((row) => row?.startsWith('Discounts'))).toBe(
+      `Discounts ${(20 - (newPrice ?? 20) + used).toFixed(2)} €`,
+    );
+  });
+
+  it('makes the form invalid, with no figure changed, for an amount above the reward typed without "Use"', async () => {
+    const { form, el, settle } = await open({ customer: { ...RETURNING, loyalty_reward: 5 } });
+    form.controls['loyalty'].setValue(6);
+    await settle();
+    expect(form.valid).toBe(false);
+    expect(submit(el)?.disabled).toBe(true);
+    expect(summary(el)).not.toContain('Discounts');
+  });
+});
+
+describe('OrderPage placing the order', () => {
+  const ACCEPTED = { id: 77, grand_total: 22.5 };
+
+  it('sends a cash order, remembers the contact, records it, and empties the cart after "OK"', async () => {
+    const { screen, app, util, history, cart, nav, settle } = await open({
+      customer: { ...RETURNING, loyalty_reward: 5 },
+    });
+    app.client.createOrder.mockResolvedValue({
+      ok: true,
+      answer: { success: true, order: ACCEPTED },
+    });
+    screen.useLoyalty();
+    screen.placeOrder();
+    await settle();
+    expect(util.showLoader).toHaveBeenCalledOnce();
+    expect(app.client.createOrder).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({
+        phone: '612345678',
+        lat: 40.41,
+        delivery_area_id: 2,
+        restaurant_id: 4,
+        loyalty: 0,
+      }),
+    );
+    expect(app.session.setUserData).toHaveBeenCalledExactlyOnceWith({
+      name: 'Ana Lopez',
+      phone: '612345678',
+      deliveryAddress: 'Calle Mayor 1',
+      deliveryLat: 40.41,
+      deliveryLng: -3.7,
+      deliveryAreaId: 2,
+      deliveryPrice: 2.5,
+      loyalty_reward: 5,
+    });
+    expect(history.add).toHaveBeenCalledExactlyOnceWith(ACCEPTED);
+    expect(util.hideLoader).toHaveBeenCalledOnce();
+    expect(util.inform).toHaveBeenCalledExactlyOnceWith(
+      'Your order has been placed successfully',
+      'Success!',
+      'OK',
+    );
+    expect(cart.items()).toEqual([]);
+    expect(nav.navigateBack).toHaveBeenCalledOnce();
+  });
+
+  it('lowers the stored reward by the credit used on acceptance', async () => {
+    const { form, screen, app, settle } = await open({
+      customer: { ...RETURNING, loyalty_reward: 5 },
+    });
+    app.client.createOrder.mockResolvedValue({
+      ok: true,
+      answer: { success: true, order: ACCEPTED },
+    });
+    form.controls['loyalty'].setValue(3);
+    screen.useLoyalty();
+    screen.placeOrder();
+    await settle();
+    expect(app.session.customer().loyalty_reward).toBe(2);
+  });
+
+  it('shows each refusal message on its own line, as text, and keeps the cart and the form', async () => {
+    const { screen, app, util, cart, form, history, settle } = await open();
+    app.client.createOrder.mockResolvedValue({
+      ok: false,
+      errors: ['<b>Zona</b> fuera', 'Teléfono'],
+      answer: { success: false },
+    });
+    screen.placeOrder();
+    await settle();
+    expect(util.inform).toHaveBeenCalledExactlyOnceWith(
+      '<b>Zona</b> fuera\nTeléfono',
+      'Error',
+      'OK',
+    );
+    expect(cart.items()).toHaveLength(1);
+    expect(form.controls['name'].value).toBe('Ana Lopez');
+    expect(history.add).not.toHaveBeenCalled();
+    expect(app.session.setUserData).toHaveBeenCalledOnce();
+    screen.placeOrder();
+    await settle();
+    expect(app.client.createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows "General Error" without an answer, and changes nothing', async () => {
+    const { screen, app, util, cart, settle } = await open();
+    app.client.createOrder.mockRejectedValue(new Error('down'));
+    screen.placeOrder();
+    await settle();
+    expect(util.alert).toHaveBeenCalledExactlyOnceWith('General Error', '');
+    expect(util.hideLoader).toHaveBeenCalledOnce();
+    expect(app.session.setUserData).not.toHaveBeenCalled();
+    expect(cart.items()).toHaveLength(1);
+  });
+
+  it('tests the minimum on the discounted price and sends nothing below it', async () => {
+    const { form, screen, app, util, settle } = await open();
+    app.client.validateDiscount.mockResolvedValue({
+      ok: true,
+      answer: { success: true, new_price: 9.9 },
+    });
+    form.controls['code'].setValue('X');
+    screen.checkDiscount();
+    await settle();
+    screen.placeOrder();
+    await settle();
+    expect(util.alert).toHaveBeenLastCalledWith(
+      'Minimum order amount has not been reached',
+      'Error',
+    );
+    expect(app.client.createOrder).not.toHaveBeenCalled();
+  });
+
+  it('sends one order for rapid activations', async () => {
+    const { screen, app, settle } = await open();
+    const answers = deferEach(app.client.createOrder);
+    for (let i = 0; i < 5; i++) {
+      screen.placeOrder();
+    }
+    await settle();
+    answers[0]?.resolve({ ok: false, errors: ['no'], answer: {} });
+    await settle();
+    expect(app.client.createOrder).toHaveBeenCalledOnce();
+  });
+});
+
+describe('OrderPage card payment', () => {
+  async function byCard(outcome: unknown) {
+    const opened = await open();
+    opened.form.controls['payment_method'].setValue('stripe');
+    opened.dialogs.push(outcome);
+    opened.screen.placeOrder();
+    // The card form's code loads on first use.
+    await vi.waitFor(() => expect(opened.modals.create).toHaveBeenCalled());
+    await opened.settle();
+    return opened;
+  }
+
+  it('sends the token id with the order', async () => {
+    const { app } = await byCard({ token: 'tok_123' });
+    expect(app.client.createOrder).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ payment_method: 'stripe', stripe_token: 'tok_123' }),
+    );
+  });
+
+  it('tells a failed card and sends nothing; a later cash attempt has no token', async () => {
+    const { app, util, form, screen, settle } = await byCard({ failed: true });
+    expect(util.alert).toHaveBeenCalledExactlyOnceWith('Error processing payment', '');
+    expect(app.client.createOrder).not.toHaveBeenCalled();
+    form.controls['payment_method'].setValue('cash');
+    screen.placeOrder();
+    await settle();
+    expect(app.client.createOrder.mock.calls[0]?.[0]).not.toHaveProperty('stripe_token');
+  });
+
+  it('does nothing when the card form is cancelled, and lets the customer try again', async () => {
+    const { app, util, modals, screen, dialogs, settle } = await byCard(undefined);
+    expect(app.client.createOrder).not.toHaveBeenCalled();
+    expect(util.alert).not.toHaveBeenCalled();
+    dialogs.push(undefined);
+    screen.placeOrder();
+    await settle();
+    expect(modals.create).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,334 @@
+import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SCREEN_PATHS } from '../../../core/route-paths';
+import { CardFields } from '../../../platform/card-fields/card-fields';
+import { ApiClient } from '../../../services/api-client';
+import { CartService } from '../../../services/cart-service';
+import { HistoryService } from '../../../services/history-service';
+import { type Customer, minimumOrder, readMoney, toCents } from '../../../services/records';
+import { SessionStore } from '../../../services/session-store';
+import { SettingsStore } from '../../../services/settings-store';
+import { UtilService } from '../../../services/util-service';
+import { CurrencyFormat, currencySign } from '../../../shared/currency-format';
+import { customerControl } from '../../../shared/customer-form-rules';
+import { FieldErrorLine } from '../../../shared/field-error-line';
+import { InputMask, conformToMask } from '../../../shared/input-mask';
+import type { PickedAddress } from '../address_map/address-map';
+import {
+  type DeliveryPoint,
+  type OrderBody,
+  type OrderFormValue,
+  buildOrderBody,
+  loyaltySent,
+} from './order-body';
+import { loyaltyToUse, orderFigures } from './order-figures';
+
+/**
+ * Where placing an order stands: `idle` until "Place order"; `card` while the card form and its
+ * token request run; `sending` from POST /order until its outcome alert has been answered.
+ * "Place order" does nothing outside `idle`, so one intent sends one order.
+ */
+type Submission = 'idle' | 'card' | 'sending';
+
+function amount(value: unknown): number | undefined {
+  const read = readMoney(value);
+  return read !== undefined && read !== 0 ? read : undefined;
+}
+
+/** A reward written with two or three decimals and grouped thousands: 5 reads 5.00. */
+const REWARD_PLACEHOLDER = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 3,
+});
+
+/** The checkout: the order form, its figures, promo codes, loyalty credit, and placing the order. */
+@Component({
+  selector: 'app-order-page',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    TranslatePipe,
+    CurrencyFormat,
+    FieldErrorLine,
+    InputMask,
+  ],
+  templateUrl: './order-page.html',
+  styleUrl: './order-page.scss',
+})
+export class OrderPage {
+  private readonly api = inject(ApiClient);
+  private readonly cart = inject(CartService);
+  private readonly history = inject(HistoryService);
+  private readonly session = inject(SessionStore);
+  private readonly settings = inject(SettingsStore).settings;
+  private readonly util = inject(UtilService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly errors = inject(ErrorHandler);
+
+  protected readonly cartPath = SCREEN_PATHS.CartPage;
+  /** Read once: a login creates the main screen, and this screen, anew. */
+  protected readonly loggedIn = this.session.loggedIn();
+
+  protected readonly userData = signal<Customer>(this.session.customer());
+  private readonly deliveryPrice = signal(amount(this.userData().deliveryPrice) ?? 0);
+  private readonly discountedPrice = signal<number | undefined>(undefined);
+  private readonly loyaltyUsed = signal(0);
+  private point: DeliveryPoint = {
+    lat: this.userData().deliveryLat,
+    lng: this.userData().deliveryLng,
+    delivery_area_id: this.userData().deliveryAreaId,
+  };
+  private submission: Submission = 'idle';
+
+  /** The reward when the screen was created: the bound of the loyalty field. */
+  protected readonly rewardBound = amount(this.userData().loyalty_reward);
+
+  protected readonly orderForm = new FormGroup({
+    name: customerControl('name', 'checkout', this.userData().name),
+    address: new FormControl(this.userData().deliveryAddress ?? '', {
+      nonNullable: true,
+      validators: [Validators.required],
+    }),
+    phone: customerControl(
+      'phone',
+      'checkout',
+      conformToMask(String(this.userData().phone ?? ''), 'phone'),
+    ),
+    code: new FormControl('', { nonNullable: true }),
+    loyalty: new FormControl<string | number | null>(
+      '',
+      this.rewardBound === undefined ? [] : [Validators.max(this.rewardBound)],
+    ),
+    payment_method: new FormControl('cash', { nonNullable: true }),
+    comment: new FormControl('', { nonNullable: true }),
+  });
+
+  /** Bumped by every change of the form, which signals alone would not see. */
+  private readonly formChanges = toSignal(this.orderForm.events, { initialValue: undefined });
+  protected readonly formValid = computed(() => {
+    this.formChanges();
+    return this.orderForm.valid;
+  });
+  protected readonly address = computed(() => {
+    this.formChanges();
+    return this.orderForm.controls.address.value;
+  });
+
+  protected readonly figures = computed(() =>
+    orderFigures({
+      items: this.cart.items(),
+      discountedPrice: this.discountedPrice(),
+      loyaltyUsed: this.loyaltyUsed(),
+      deliveryPrice: this.deliveryPrice(),
+    }),
+  );
+
+  protected readonly reward = computed(() => amount(this.userData().loyalty_reward));
+  protected readonly currencySign = computed(() => currencySign(this.settings().currency_format));
+  protected readonly rewardPlaceholder = computed(() => {
+    const reward = this.reward();
+    return reward === undefined ? '' : REWARD_PLACEHOLDER.format(reward);
+  });
+
+  constructor() {
+    const key = this.settings().stripe_publishable;
+    if (typeof key === 'string' && key !== '') {
+      inject(CardFields).setPublishableKey(key);
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.userData.set(this.session.customer());
+    void this.checkPromo(false);
+  }
+
+  protected cents(value: number): number {
+    return value / 100;
+  }
+
+  protected async showAddressMap(): Promise<void> {
+    const { AddressMap } = await import('../address_map/address-map');
+    const modal = await this.modals.create({ component: AddressMap });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<PickedAddress>();
+    if (!data || !data.address) {
+      return;
+    }
+    this.orderForm.controls.address.setValue(data.address);
+    this.point = { lat: data.lat, lng: data.lng, delivery_area_id: data.service_area.id };
+    this.deliveryPrice.set(readMoney(data.service_area.price) ?? 0);
+  }
+
+  protected checkDiscount(): void {
+    void this.checkPromo(true);
+  }
+
+  private async checkPromo(explicit: boolean): Promise<void> {
+    const code = this.orderForm.controls.code.value;
+    if (code === '') {
+      return;
+    }
+    let result;
+    try {
+      result = await this.api.validateDiscount({ code, products: [...this.cart.items()] });
+    } catch (error) {
+      this.errors.handleError(error);
+      return;
+    }
+    const t = (text: string) => this.translate.instant(text) as string;
+    if (result.ok) {
+      const price = readMoney(result.answer.new_price);
+      if (price !== undefined) {
+        this.discountedPrice.set(price);
+      }
+      if (explicit) {
+        await this.util.alert(t('Coupon is applied'), t('Success!'));
+      }
+    } else if (explicit) {
+      const text =
+        result.answer['code'] === 400
+          ? 'Promo code is invalid or cannot be used'
+          : 'Promo code not found';
+      await this.util.alert(t(text), t('Error'));
+    }
+  }
+
+  protected useLoyalty(): void {
+    const control = this.orderForm.controls.loyalty;
+    const used = loyaltyToUse(
+      control.value,
+      amount(this.userData().loyalty_reward) ?? 0,
+      this.figures().orderPrice,
+    );
+    this.loyaltyUsed.set(used);
+    control.setValue(used);
+    control.updateValueAndValidity();
+  }
+
+  protected placeOrder(): void {
+    if (this.submission !== 'idle' || !this.orderForm.valid) {
+      return;
+    }
+    const t = (text: string) => this.translate.instant(text) as string;
+    if (this.figures().orderPrice < toCents(minimumOrder(this.settings()))) {
+      void this.util.alert(t('Minimum order amount has not been reached'), t('Error'));
+      return;
+    }
+    const body = buildOrderBody(
+      this.point,
+      this.orderForm.getRawValue() as OrderFormValue,
+      this.cart.items(),
+      this.session.customer(),
+      this.session.loggedIn(),
+    );
+    if (body.payment_method === 'stripe') {
+      void this.payStripe(body);
+    } else {
+      void this.realPlaceOrder(body);
+    }
+  }
+
+  private async payStripe(body: OrderBody): Promise<void> {
+    this.submission = 'card';
+    try {
+      const { openCardForm } = await import('../credit_card_input/credit-card-input');
+      const outcome = await openCardForm(this.modals);
+      if (outcome === undefined) {
+        this.submission = 'idle';
+        return;
+      }
+      if ('failed' in outcome) {
+        this.submission = 'idle';
+        await this.util.alert(this.translate.instant('Error processing payment') as string, '');
+        return;
+      }
+      await this.realPlaceOrder({ ...body, stripe_token: outcome.token });
+    } catch (error) {
+      this.submission = 'idle';
+      this.errors.handleError(error);
+    }
+  }
+
+  private async realPlaceOrder(body: OrderBody): Promise<void> {
+    this.submission = 'sending';
+    const t = (text: string) => this.translate.instant(text) as string;
+    this.util.showLoader();
+    let result;
+    try {
+      result = await this.api.createOrder(body);
+    } catch {
+      this.util.hideLoader();
+      this.submission = 'idle';
+      await this.util.alert(t('General Error'), '');
+      return;
+    }
+    const reward = amount(this.userData().loyalty_reward);
+    this.session.setUserData({
+      name: body.name,
+      phone: body.phone,
+      deliveryAddress: body.address,
+      deliveryLat: body.lat,
+      deliveryLng: body.lng,
+      deliveryAreaId: body.delivery_area_id,
+      deliveryPrice: this.deliveryPrice(),
+      ...(result.ok && reward !== undefined
+        ? { loyalty_reward: reward - loyaltySent(body.loyalty) }
+        : {}),
+    });
+    if (result.ok) {
+      const order = result.answer.order;
+      if (order) {
+        this.history.add(order).catch((error: unknown) => this.errors.handleError(error));
+      }
+    }
+    this.util.hideLoader();
+    // Backend texts stay plain text: the alert shows each on its own line, never as markup.
+    const message = result.ok
+      ? t('Your order has been placed successfully')
+      : result.errors.join('\n');
+    await this.util.inform(message, t(result.ok ? 'Success!' : 'Error'), 'OK');
+    if (result.ok) {
+      this.cart.clear();
+      await this.nav.navigateBack(SCREEN_PATHS.CartPage);
+      return;
+    }
+    this.submission = 'idle';
+  }
+}
