@@ -14,8 +14,7 @@ import { provideErrorReporting } from './core/error-reporter';
 import { provideLocalisation } from './core/translation/localisation';
 import { CardFields } from './platform/card-fields/card-fields';
 import { DeferredCardFields } from './platform/card-fields/deferred-card-fields';
-import { GoogleMapsService } from './platform/maps/google-maps-service';
-import { LeafletMapsService } from './platform/maps/leaflet-maps-service';
+import { DeferredMapsService } from './platform/maps/deferred-maps-service';
 import { MapsService } from './platform/maps/maps';
 import { CapacitorDeviceServices } from './platform/device/capacitor-device-services';
 import { DeviceServices } from './platform/device/device';
@@ -44,12 +43,19 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       {
         provide: MapsService,
         useFactory: () =>
-          config.mapsApiKey
-            ? new GoogleMapsService({ key: config.mapsApiKey })
-            : new LeafletMapsService({
-                geoBase: `${config.apiBasePath}/geo`,
-                tileUrl: config.mapTileUrl,
-              }),
+          new DeferredMapsService(() =>
+            config.mapsApiKey
+              ? import('./platform/maps/google-maps-service').then(
+                  (m) => new m.GoogleMapsService({ key: config.mapsApiKey }),
+                )
+              : import('./platform/maps/leaflet-maps-service').then(
+                  (m) =>
+                    new m.LeafletMapsService({
+                      geoBase: `${config.apiBasePath}/geo`,
+                      tileUrl: config.mapTileUrl,
+                    }),
+                ),
+          ),
       },
       // Raw card numbers meet our code only in builds with the development stand-ins.
       {

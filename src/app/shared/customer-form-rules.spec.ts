@@ -1,28 +1,30 @@
-import { FormControl, FormGroup } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import {
   type CustomerField,
   type CustomerForm,
   type RuleKey,
-  checkConfirmation,
+  allValid,
   cityOptions,
-  customerControl,
-  errorLine,
-  failures,
+  customerField,
+  fieldFailures,
   multiCity,
   normalisePhone,
+  passwordFields,
 } from './customer-form-rules';
 
 function broken(field: CustomerField, value: string, form: CustomerForm = 'signup'): RuleKey[] {
-  return failures(customerControl(field, form, value));
+  return fieldFailures(field, form, value);
 }
 
-/** A control the customer has typed into. */
-function edited(field: CustomerField, form: CustomerForm, value: string): FormControl<string> {
-  const control = customerControl(field, form, 'x');
-  control.markAsDirty();
-  control.setValue(value);
-  return control;
+/** A field the customer has typed into. */
+function edited(
+  field: Exclude<CustomerField, 'password_confirmation'>,
+  form: CustomerForm,
+  value: string,
+) {
+  const state = customerField(field, form, 'x');
+  state.input(value);
+  return state;
 }
 
 describe('customer field rules', () => {
@@ -70,30 +72,23 @@ describe('customer field rules', () => {
 });
 
 describe('password confirmation', () => {
-  function passwordForm(password: string, confirmation: string) {
-    const form = new FormGroup({
-      password: customerControl('password', 'signup', password),
-      password_confirmation: customerControl('password_confirmation', 'signup', confirmation),
-    });
-    checkConfirmation(form);
-    return form;
-  }
-
-  it('checks when the form is built and when the confirmation changes', () => {
-    const form = passwordForm('abc123', 'abc124');
-    expect(failures(form.controls.password_confirmation)).toEqual(['notMatch']);
-    form.controls.password_confirmation.setValue('abc123');
-    expect(form.valid).toBe(true);
+  it('compares when built and when the confirmation changes', () => {
+    const { password, confirmation } = passwordFields('signup', 'abc123', 'abc124');
+    expect(confirmation.failures()).toEqual(['notMatch']);
+    confirmation.input('abc123');
+    expect(allValid([password, confirmation])).toBe(true);
   });
 
-  it('keeps its result when only the password changes', () => {
-    const form = passwordForm('abc123', 'abc123');
-    form.controls.password.setValue('other99');
-    expect(form.valid).toBe(true);
+  it('keeps its result when only the password changes, and compares again on reset', () => {
+    const { password, confirmation } = passwordFields('signup', 'abc123', 'abc123');
+    password.input('other99');
+    expect(confirmation.valid()).toBe(true);
+    confirmation.reset('abc123');
+    expect(confirmation.failures()).toEqual(['notMatch']);
 
-    const untouched = passwordForm('', '');
-    untouched.controls.password.setValue('abc123');
-    expect(untouched.controls.password_confirmation.valid).toBe(true);
+    const untouched = passwordFields('signup');
+    untouched.password.input('abc123');
+    expect(untouched.confirmation.valid()).toBe(true);
   });
 });
 
@@ -110,28 +105,27 @@ describe('error lines', () => {
     ['password', 'signup', 'abc', ['Password should have at least 6 alphanumeric characters']],
     ['password', 'login', '', []],
   ])('%s in %s with %j shows %j', (field, form, value, texts) => {
-    expect(errorLine(field, form, edited(field, form, value))).toEqual(texts);
+    expect(
+      edited(field as Exclude<CustomerField, 'password_confirmation'>, form, value).errorLine(),
+    ).toEqual(texts);
   });
 
   it('shows nothing for a valid field, a field set by the program, or the city', () => {
-    expect(errorLine('name', 'checkout', edited('name', 'checkout', 'Ana'))).toBeUndefined();
-    const prefilled = customerControl('name', 'profile', 'Ana López');
-    expect(prefilled.invalid).toBe(true);
-    expect(errorLine('name', 'profile', prefilled)).toBeUndefined();
-    expect(errorLine('city_id', 'signup', edited('city_id', 'signup', ''))).toBeUndefined();
+    expect(edited('name', 'checkout', 'Ana').errorLine()).toBeUndefined();
+    const prefilled = customerField('name', 'profile', 'Ana López');
+    expect(prefilled.valid()).toBe(false);
+    expect(prefilled.errorLine()).toBeUndefined();
+    prefilled.set('Al');
+    expect(prefilled.errorLine()).toBeUndefined();
+    expect(edited('city_id', 'signup', '').errorLine()).toBeUndefined();
   });
 
-  it('shows the confirmation text once it is edited', () => {
-    const form = new FormGroup({
-      password: customerControl('password', 'signup', 'abc123'),
-      password_confirmation: customerControl('password_confirmation', 'signup', ''),
-    });
-    const confirmation = form.controls.password_confirmation;
-    confirmation.markAsDirty();
-    confirmation.setValue('abc12');
-    expect(errorLine('password_confirmation', 'signup', confirmation)).toEqual([
-      'Passwords do not match',
-    ]);
+  it('shows the confirmation text once it is edited, and none after a reset', () => {
+    const { confirmation } = passwordFields('signup', 'abc123');
+    confirmation.input('abc12');
+    expect(confirmation.errorLine()).toEqual(['Passwords do not match']);
+    confirmation.reset();
+    expect(confirmation.errorLine()).toBeUndefined();
   });
 });
 

@@ -1,17 +1,16 @@
-import {
-  type AbstractControl,
-  FormControl,
-  type ValidationErrors,
-  type ValidatorFn,
-  Validators,
-} from '@angular/forms';
+import { type Signal, computed, signal, untracked } from '@angular/core';
 import { type City, type Settings, isExactlyOne } from '../services/records';
 
 /** The rules a customer field can break; each is the key of its failure. */
 export type RuleKey = 'required' | 'pattern' | 'email' | 'maxlength' | 'notMatch';
 
 export type CustomerField =
-  'name' | 'phone' | 'email' | 'password' | 'password_confirmation' | 'city_id';
+  | 'name'
+  | 'phone'
+  | 'email'
+  | 'password'
+  | 'password_confirmation'
+  | 'city_id';
 
 /** The four forms that hold customer fields; some rules and texts differ between them. */
 export type CustomerForm = 'checkout' | 'login' | 'signup' | 'profile';
@@ -20,66 +19,58 @@ export type CustomerForm = 'checkout' | 'login' | 'signup' | 'profile';
 export const NAME_PATTERN = /^[a-zA-Z ]{3,}$/;
 export const PHONE_PATTERN = /^(6|7)([0-9][ -]?){8}$/;
 export const PASSWORD_PATTERN = /^[A-Za-z0-9$.!@+]{6,20}$/;
+/** A local part, "@" and a domain, none of them holding spaces or a second "@". */
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
 export const PHONE_MAX_LENGTH = 11;
 
+const matches = (pattern: RegExp, value: string) => value === '' || pattern.test(value);
+
 /**
- * The confirmation equals the password as it stands when this runs. Angular runs a control's
- * validators on the control's own changes and resets only, so a later change of the password
- * alone leaves the confirmation's result as it was.
+ * The rules a field's value breaks, in rule order. `confirmed` is the result of the password
+ * comparison, for the confirmation only.
  */
-export const notMatch: ValidatorFn = (control: AbstractControl): ValidationErrors | null => {
-  const password: unknown = control.parent?.get('password')?.value;
-  const confirmation: unknown = control.value;
-  return (confirmation ?? '') === (password ?? '') ? null : { notMatch: true };
-};
-
-/** The rules of a field in a form. */
-export function fieldRules(field: CustomerField, form: CustomerForm): ValidatorFn[] {
-  switch (field) {
-    case 'name':
-      return [Validators.required, Validators.pattern(NAME_PATTERN)];
-    case 'phone':
-      return [
-        Validators.required,
-        Validators.pattern(PHONE_PATTERN),
-        Validators.maxLength(PHONE_MAX_LENGTH),
-      ];
-    case 'email':
-      return [Validators.required, Validators.email];
-    case 'password':
-      return form === 'profile'
-        ? [Validators.pattern(PASSWORD_PATTERN)]
-        : [Validators.required, Validators.pattern(PASSWORD_PATTERN)];
-    case 'password_confirmation':
-      return [notMatch];
-    case 'city_id':
-      return [Validators.required];
-  }
-}
-
-/** A text control for a field, holding `initial` (never undefined, so the rules see a text). */
-export function customerControl(
+export function fieldFailures(
   field: CustomerField,
   form: CustomerForm,
-  initial: unknown,
-): FormControl<string> {
-  const value =
-    typeof initial === 'string' ? initial : typeof initial === 'number' ? String(initial) : '';
-  return new FormControl(value, { nonNullable: true, validators: fieldRules(field, form) });
-}
-
-/**
- * Runs the confirmation rule once the form holds both fields; a control built alone has no
- * password to compare with. Call it after building a form with a confirmation, and after reset.
- */
-export function checkConfirmation(form: AbstractControl): void {
-  form.get('password_confirmation')?.updateValueAndValidity();
-}
-
-/** The keys of the rules the control breaks now. */
-export function failures(control: AbstractControl): RuleKey[] {
-  return Object.keys(control.errors ?? {}) as RuleKey[];
+  value: string,
+  confirmed = true,
+): RuleKey[] {
+  const failed: RuleKey[] = [];
+  const check = (key: RuleKey, passes: boolean) => {
+    if (!passes) {
+      failed.push(key);
+    }
+  };
+  const required = () => check('required', value !== '');
+  switch (field) {
+    case 'name':
+      required();
+      check('pattern', matches(NAME_PATTERN, value));
+      break;
+    case 'phone':
+      required();
+      check('pattern', matches(PHONE_PATTERN, value));
+      check('maxlength', value.length <= PHONE_MAX_LENGTH);
+      break;
+    case 'email':
+      required();
+      check('email', matches(EMAIL_PATTERN, value));
+      break;
+    case 'password':
+      if (form !== 'profile') {
+        required();
+      }
+      check('pattern', matches(PASSWORD_PATTERN, value));
+      break;
+    case 'password_confirmation':
+      check('notMatch', confirmed);
+      break;
+    case 'city_id':
+      required();
+      break;
+  }
+  return failed;
 }
 
 /** The error texts of each field, per broken rule; a rule without a text shows none. */
@@ -93,29 +84,144 @@ const ERROR_TEXTS: Readonly<Record<CustomerField, Partial<Record<RuleKey, string
 };
 
 /** The checkout also names an empty name or phone. */
-const CHECKOUT_TEXTS: Readonly<Partial<Record<CustomerField, Partial<Record<RuleKey, string>>>>> = {
-  name: { required: 'You have to provide a valid name for your order' },
-  phone: { required: 'Provide a valid Spanish mobile number' },
-};
+const CHECKOUT_TEXTS: Readonly<Partial<Record<CustomerField, Partial<Record<RuleKey, string>>>>> =
+  {
+    name: { required: 'You have to provide a valid name for your order' },
+    phone: { required: 'Provide a valid Spanish mobile number' },
+  };
 
-/**
- * The error line of a field: undefined while it shows no line (valid, or not edited by the
- * customer, or the city choice), else the translation keys of its texts, in rule order; a
- * failure without a text of its own shows the line empty.
- */
-export function errorLine(
+/** The translation keys an error line shows for these failures; some failures show none. */
+export function errorTexts(
   field: CustomerField,
   form: CustomerForm,
-  control: AbstractControl,
-): string[] | undefined {
-  if (field === 'city_id' || !(control.invalid && control.dirty)) {
-    return undefined;
-  }
+  failed: readonly RuleKey[],
+): string[] {
   const texts = { ...ERROR_TEXTS[field], ...(form === 'checkout' ? CHECKOUT_TEXTS[field] : {}) };
-  const shown = failures(control)
-    .map((key) => texts[key])
-    .filter((text): text is string => text !== undefined);
+  const shown = failed.map((key) => texts[key]).filter((text) => text !== undefined);
   return [...new Set(shown)];
+}
+
+/**
+ * One customer field of a form: its text, whether the customer has edited it, and what its
+ * rules say. Values the program sets do not make the field edited.
+ */
+export class CustomerFieldState {
+  private readonly text = signal('');
+  private readonly touchedByCustomer = signal(false);
+
+  readonly value: Signal<string> = this.text.asReadonly();
+  readonly edited: Signal<boolean> = this.touchedByCustomer.asReadonly();
+  readonly failures: Signal<RuleKey[]> = computed(() =>
+    fieldFailures(this.field, this.form, this.text(), this.confirmed()),
+  );
+  readonly valid = computed(() => this.failures().length === 0);
+  /**
+   * The error line: undefined while none shows (valid, not edited, or the city choice), else
+   * the keys of its texts; a failure without a text of its own shows the line empty.
+   */
+  readonly errorLine: Signal<string[] | undefined> = computed(() =>
+    this.field === 'city_id' || this.valid() || !this.edited()
+      ? undefined
+      : errorTexts(this.field, this.form, this.failures()),
+  );
+
+  /** Only the confirmation compares; see `passwordFields`. */
+  protected confirmed(): boolean {
+    return true;
+  }
+
+  constructor(
+    readonly field: CustomerField,
+    readonly form: CustomerForm,
+    initial: unknown = '',
+  ) {
+    this.text.set(asText(initial));
+  }
+
+  /** A change the customer typed or chose. */
+  input(value: string | null | undefined): void {
+    this.text.set(value ?? '');
+    this.touchedByCustomer.set(true);
+  }
+
+  /** A value set by the program. */
+  set(value: unknown): void {
+    this.text.set(asText(value));
+  }
+
+  /** Back to a value, as if never edited. */
+  reset(value: unknown = ''): void {
+    this.text.set(asText(value));
+    this.touchedByCustomer.set(false);
+  }
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * The password confirmation. Its comparison with the password runs when it is built, when its
+ * own value changes and when it is reset; a later change of the password alone leaves the
+ * result as it was.
+ */
+export class ConfirmationFieldState extends CustomerFieldState {
+  private readonly matched = signal(true);
+
+  constructor(
+    form: CustomerForm,
+    private readonly password: CustomerFieldState,
+    initial: unknown = '',
+  ) {
+    super('password_confirmation', form, initial);
+    this.compare();
+  }
+
+  protected override confirmed(): boolean {
+    return this.matched();
+  }
+
+  override input(value: string | null | undefined): void {
+    super.input(value);
+    this.compare();
+  }
+
+  override set(value: unknown): void {
+    super.set(value);
+    this.compare();
+  }
+
+  override reset(value: unknown = ''): void {
+    super.reset(value);
+    this.compare();
+  }
+
+  private compare(): void {
+    this.matched.set(untracked(() => this.value() === this.password.value()));
+  }
+}
+
+/** A field of a customer form, holding `initial` as text. */
+export function customerField(
+  field: Exclude<CustomerField, 'password_confirmation'>,
+  form: CustomerForm,
+  initial: unknown = '',
+): CustomerFieldState {
+  return new CustomerFieldState(field, form, initial);
+}
+
+/** The password and its confirmation, the confirmation comparing with this password. */
+export function passwordFields(form: CustomerForm, password = '', confirmation = '') {
+  const passwordField = new CustomerFieldState('password', form, password);
+  return {
+    password: passwordField,
+    confirmation: new ConfirmationFieldState(form, passwordField, confirmation),
+  };
+}
+
+/** A form is valid when none of its fields has a failure. */
+export function allValid(fields: readonly CustomerFieldState[]): boolean {
+  return fields.every((field) => field.valid());
 }
 
 /** The phone as it is sent: every space and every dash taken out, wherever they stand. */

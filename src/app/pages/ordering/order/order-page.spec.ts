@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { FormGroup } from '@angular/forms';
+import type { Signal, WritableSignal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import { CartService } from '../../../services/cart-service';
 import { HistoryService } from '../../../services/history-service';
 import type { CartItem, Customer, Settings } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
+import type { CustomerFieldState } from '../../../shared/customer-form-rules';
 import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
 import { OrderPage } from './order-page';
 
@@ -84,9 +85,16 @@ async function open(options: Options = {}) {
     useLoyalty(): void;
     placeOrder(): void;
     showAddressMap(): Promise<void>;
-    orderForm: FormGroup;
+    name: CustomerFieldState;
+    phone: CustomerFieldState;
+    address: WritableSignal<string>;
+    code: WritableSignal<string>;
+    loyalty: WritableSignal<string | number>;
+    paymentMethod: WritableSignal<'cash' | 'stripe'>;
+    comment: WritableSignal<string>;
+    formValid: Signal<boolean>;
   };
-  const form = screen.orderForm;
+  const form = screen;
   return {
     app,
     util,
@@ -115,15 +123,15 @@ const submit = (el: HTMLElement) =>
 describe('OrderPage form', () => {
   it('opens filled from an earlier order, with its delivery price, ready to place', async () => {
     const { el, form, cardFields } = await open();
-    expect(form.getRawValue()).toEqual({
-      name: 'Ana Lopez',
-      address: 'Calle Mayor 1',
-      phone: '612-345-678',
-      code: '',
-      loyalty: '',
-      payment_method: 'cash',
-      comment: '',
-    });
+    expect([
+      form.name.value(),
+      form.address(),
+      form.phone.value(),
+      form.code(),
+      form.loyalty(),
+      form.paymentMethod(),
+      form.comment(),
+    ]).toEqual(['Ana Lopez', 'Calle Mayor 1', '612-345-678', '', '', 'cash', '']);
     expect(summary(el)).toEqual(['Order price 20.00 €', 'Delivery price 2.50 €', 'Total 22.50 €']);
     expect(submit(el)?.disabled).toBe(false);
     expect(cardFields.setPublishableKey).toHaveBeenCalledExactlyOnceWith('pk_test_1');
@@ -133,9 +141,11 @@ describe('OrderPage form', () => {
     const { el, form } = await open({ customer: {} });
     expect(summary(el)).toContain('Delivery price 0.00 €');
     expect(submit(el)?.disabled).toBe(true);
-    form.patchValue({ name: 'Ana', phone: '612-345-678' });
-    await Promise.resolve();
-    expect(form.valid).toBe(false);
+    form.name.input('Ana');
+    form.phone.input('612-345-678');
+    expect(form.formValid()).toBe(false);
+    form.address.set('Calle Mayor 1');
+    expect(form.formValid()).toBe(true);
   });
 
   it('takes a picked address with its area price, and ignores a close without one', async () => {
@@ -143,7 +153,7 @@ describe('OrderPage form', () => {
     dialogs.push(undefined, { address: '', lat: 1, lng: 1, service_area: { id: 9, price: 9 } });
     await screen.showAddressMap();
     await screen.showAddressMap();
-    expect(form.controls['address'].value).toBe('Calle Mayor 1');
+    expect(form.address()).toBe('Calle Mayor 1');
     dialogs.push({
       address: 'Gran Vía 2',
       lat: 40.42,
@@ -152,7 +162,7 @@ describe('OrderPage form', () => {
     });
     await screen.showAddressMap();
     await settle();
-    expect(form.controls['address'].value).toBe('Gran Vía 2');
+    expect(form.address()).toBe('Gran Vía 2');
     expect(summary(el)).toContain('Delivery price 3.00 €');
   });
 });
@@ -164,7 +174,7 @@ describe('OrderPage promo codes and loyalty', () => {
       ok: true,
       answer: { success: true, new_price: 18 },
     });
-    form.controls['code'].setValue('MORVELO2');
+    form.code.set('MORVELO2');
     screen.checkDiscount();
     await settle();
     expect(app.client.validateDiscount).toHaveBeenCalledExactlyOnceWith({
@@ -196,7 +206,7 @@ describe('OrderPage promo codes and loyalty', () => {
         errors: [],
         answer: { success: false, code },
       });
-      form.controls['code'].setValue('X');
+      form.code.set('X');
       screen.checkDiscount();
       await settle();
       screen.checkDiscount();
@@ -216,7 +226,7 @@ describe('OrderPage promo codes and loyalty', () => {
       errors: [],
       answer: { code: 400 },
     });
-    form.controls['code'].setValue('X');
+    form.code.set('X');
     page.ionViewWillEnter();
     await settle();
     expect(app.client.validateDiscount).toHaveBeenCalledOnce();
@@ -252,15 +262,15 @@ describe('OrderPage promo codes and loyalty', () => {
         ok: true,
         answer: { success: true, new_price: newPrice },
       });
-      form.controls['code'].setValue('X');
+      form.code.set('X');
       screen.checkDiscount();
       await settle();
     }
-    form.controls['loyalty'].setValue(typed);
+    form.loyalty.set(typed);
     screen.useLoyalty();
     await settle();
-    expect(form.controls['loyalty'].value).toBe(used);
-    expect(form.valid).toBe(true);
+    expect(form.loyalty()).toBe(used);
+    expect(form.formValid()).toBe(true);
     expect(summary(el).find((row) => row?.startsWith('Discounts'))).toBe(
       `Discounts ${(20 - (newPrice ?? 20) + used).toFixed(2)} €`,
     );
@@ -268,9 +278,9 @@ describe('OrderPage promo codes and loyalty', () => {
 
   it('makes the form invalid, with no figure changed, for an amount above the reward typed without "Use"', async () => {
     const { form, el, settle } = await open({ customer: { ...RETURNING, loyalty_reward: 5 } });
-    form.controls['loyalty'].setValue(6);
+    form.loyalty.set(6);
     await settle();
-    expect(form.valid).toBe(false);
+    expect(form.formValid()).toBe(false);
     expect(submit(el)?.disabled).toBe(true);
     expect(summary(el)).not.toContain('Discounts');
   });
@@ -329,7 +339,7 @@ describe('OrderPage placing the order', () => {
       ok: true,
       answer: { success: true, order: ACCEPTED },
     });
-    form.controls['loyalty'].setValue(3);
+    form.loyalty.set(3);
     screen.useLoyalty();
     screen.placeOrder();
     await settle();
@@ -351,7 +361,7 @@ describe('OrderPage placing the order', () => {
       'OK',
     );
     expect(cart.items()).toHaveLength(1);
-    expect(form.controls['name'].value).toBe('Ana Lopez');
+    expect(form.name.value()).toBe('Ana Lopez');
     expect(history.add).not.toHaveBeenCalled();
     expect(app.session.setUserData).toHaveBeenCalledOnce();
     screen.placeOrder();
@@ -376,7 +386,7 @@ describe('OrderPage placing the order', () => {
       ok: true,
       answer: { success: true, new_price: 9.9 },
     });
-    form.controls['code'].setValue('X');
+    form.code.set('X');
     screen.checkDiscount();
     await settle();
     screen.placeOrder();
@@ -404,7 +414,7 @@ describe('OrderPage placing the order', () => {
 describe('OrderPage card payment', () => {
   async function byCard(outcome: unknown) {
     const opened = await open();
-    opened.form.controls['payment_method'].setValue('stripe');
+    opened.form.paymentMethod.set('stripe');
     opened.dialogs.push(outcome);
     opened.screen.placeOrder();
     // The card form's code loads on first use.
@@ -424,7 +434,7 @@ describe('OrderPage card payment', () => {
     const { app, util, form, screen, settle } = await byCard({ failed: true });
     expect(util.alert).toHaveBeenCalledExactlyOnceWith('Error processing payment', '');
     expect(app.client.createOrder).not.toHaveBeenCalled();
-    form.controls['payment_method'].setValue('cash');
+    form.paymentMethod.set('cash');
     screen.placeOrder();
     await settle();
     expect(app.client.createOrder.mock.calls[0]?.[0]).not.toHaveProperty('stripe_token');

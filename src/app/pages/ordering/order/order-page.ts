@@ -1,6 +1,4 @@
 import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,7 +28,7 @@ import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { UtilService } from '../../../services/util-service';
 import { CurrencyFormat, currencySign } from '../../../shared/currency-format';
-import { customerControl } from '../../../shared/customer-form-rules';
+import { customerField } from '../../../shared/customer-form-rules';
 import { FieldErrorLine } from '../../../shared/field-error-line';
 import { InputMask, conformToMask } from '../../../shared/input-mask';
 import type { PickedAddress } from '../address_map/address-map';
@@ -65,7 +63,6 @@ const REWARD_PLACEHOLDER = new Intl.NumberFormat('en-US', {
 @Component({
   selector: 'app-order-page',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -120,36 +117,34 @@ export class OrderPage {
   /** The reward when the screen was created: the bound of the loyalty field. */
   protected readonly rewardBound = amount(this.userData().loyalty_reward);
 
-  protected readonly orderForm = new FormGroup({
-    name: customerControl('name', 'checkout', this.userData().name),
-    address: new FormControl(this.userData().deliveryAddress ?? '', {
-      nonNullable: true,
-      validators: [Validators.required],
-    }),
-    phone: customerControl(
-      'phone',
-      'checkout',
-      conformToMask(String(this.userData().phone ?? ''), 'phone'),
-    ),
-    code: new FormControl('', { nonNullable: true }),
-    loyalty: new FormControl<string | number | null>(
-      '',
-      this.rewardBound === undefined ? [] : [Validators.max(this.rewardBound)],
-    ),
-    payment_method: new FormControl('cash', { nonNullable: true }),
-    comment: new FormControl('', { nonNullable: true }),
+  // The seven fields of the order form. Name and phone follow the customer form rules; the
+  // address is required; the loyalty amount may not exceed the reward held at creation.
+  protected readonly name = customerField('name', 'checkout', this.userData().name);
+  protected readonly phone = customerField(
+    'phone',
+    'checkout',
+    conformToMask(String(this.userData().phone ?? ''), 'phone'),
+  );
+  protected readonly address = signal(this.userData().deliveryAddress ?? '');
+  protected readonly code = signal('');
+  /** The empty text, the text typed, or the number "Use" set. */
+  protected readonly loyalty = signal<string | number>('');
+  protected readonly paymentMethod = signal<'cash' | 'stripe'>('cash');
+  protected readonly comment = signal('');
+
+  private readonly loyaltyValid = computed(() => {
+    const typed = this.loyalty();
+    const bound = this.rewardBound;
+    if (bound === undefined || typed === '') {
+      return true;
+    }
+    const value = readMoney(typed);
+    return value === undefined || value <= bound;
   });
 
-  /** Bumped by every change of the form, which signals alone would not see. */
-  private readonly formChanges = toSignal(this.orderForm.events, { initialValue: undefined });
-  protected readonly formValid = computed(() => {
-    this.formChanges();
-    return this.orderForm.valid;
-  });
-  protected readonly address = computed(() => {
-    this.formChanges();
-    return this.orderForm.controls.address.value;
-  });
+  protected readonly formValid = computed(
+    () => this.name.valid() && this.phone.valid() && this.address() !== '' && this.loyaltyValid(),
+  );
 
   protected readonly figures = computed(() =>
     orderFigures({
@@ -191,7 +186,7 @@ export class OrderPage {
     if (!data || !data.address) {
       return;
     }
-    this.orderForm.controls.address.setValue(data.address);
+    this.address.set(data.address);
     this.point = { lat: data.lat, lng: data.lng, delivery_area_id: data.service_area.id };
     this.deliveryPrice.set(readMoney(data.service_area.price) ?? 0);
   }
@@ -201,7 +196,7 @@ export class OrderPage {
   }
 
   private async checkPromo(explicit: boolean): Promise<void> {
-    const code = this.orderForm.controls.code.value;
+    const code = this.code();
     if (code === '') {
       return;
     }
@@ -231,19 +226,26 @@ export class OrderPage {
   }
 
   protected useLoyalty(): void {
-    const control = this.orderForm.controls.loyalty;
     const used = loyaltyToUse(
-      control.value,
+      this.loyalty(),
       amount(this.userData().loyalty_reward) ?? 0,
       this.figures().orderPrice,
     );
     this.loyaltyUsed.set(used);
-    control.setValue(used);
-    control.updateValueAndValidity();
+    this.loyalty.set(used);
+  }
+
+  protected choosePayment(value: unknown): void {
+    this.paymentMethod.set(value === 'stripe' ? 'stripe' : 'cash');
+  }
+
+  protected submitOrder(event: Event): void {
+    event.preventDefault();
+    this.placeOrder();
   }
 
   protected placeOrder(): void {
-    if (this.submission !== 'idle' || !this.orderForm.valid) {
+    if (this.submission !== 'idle' || !this.formValid()) {
       return;
     }
     const t = (text: string) => this.translate.instant(text) as string;
@@ -253,7 +255,7 @@ export class OrderPage {
     }
     const body = buildOrderBody(
       this.point,
-      this.orderForm.getRawValue() as OrderFormValue,
+      this.formValue(),
       this.cart.items(),
       this.session.customer(),
       this.session.loggedIn(),
@@ -263,6 +265,18 @@ export class OrderPage {
     } else {
       void this.realPlaceOrder(body);
     }
+  }
+
+  private formValue(): OrderFormValue {
+    return {
+      name: this.name.value(),
+      address: this.address(),
+      phone: this.phone.value(),
+      code: this.code(),
+      loyalty: this.loyalty(),
+      payment_method: this.paymentMethod(),
+      comment: this.comment(),
+    };
   }
 
   private async payStripe(body: OrderBody): Promise<void> {
