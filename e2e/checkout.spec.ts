@@ -23,7 +23,8 @@ async function products(): Promise<Record<string, Product>> {
 
 interface Start extends ResetOptions {
   lines?: [string, number][];
-  store?: Record<string, string>;
+  /** More of the device store, made after the reset (a session, for example). */
+  store?: () => Promise<Record<string, string>>;
 }
 
 /** A phone with its position at Puerta del Sol, the given cart, on the checkout screen. */
@@ -38,7 +39,7 @@ async function openCheckout(start: Start = {}): Promise<Page> {
   await seedStore(page, app.baseUrl, {
     welcomeShown: '1',
     cart: JSON.stringify(cart),
-    ...start.store,
+    ...(await start.store?.()),
   });
   await page.goto(app.baseUrl);
   await page.getByRole('tab', { name: /^Mi carrito/ }).click();
@@ -72,7 +73,6 @@ async function openPicker(page: Page): Promise<Locator> {
 /** Picks the device position's address. */
 async function pickPosition(page: Page): Promise<void> {
   const modal = await openPicker(page);
-  await modal.getByLabel('Dirección').and(modal.locator('input')).waitFor();
   await page.waitForFunction(
     (expected) =>
       document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ===
@@ -87,7 +87,8 @@ async function pickPosition(page: Page): Promise<void> {
 async function answerAlert(page: Page, button = 'OK'): Promise<{ title: string; text: string }> {
   const alert = page.locator('ion-alert');
   await alert.waitFor();
-  const title = (await alert.locator('.alert-title').textContent()) ?? '';
+  const heading = alert.locator('.alert-title');
+  const title = (await heading.count()) ? ((await heading.textContent()) ?? '') : '';
   const text = (await alert.locator('.alert-message').innerText()) ?? '';
   await alert.getByRole('button', { name: button }).click();
   await alert.waitFor({ state: 'detached' });
@@ -145,7 +146,7 @@ describe('checkout', () => {
     await fillContact(page);
     const modal = await openPicker(page);
     await expectAccessible(page, 'the picker in map mode');
-    await modal.getByLabel('Dirección').click();
+    await modal.getByRole('textbox', { name: 'Dirección' }).click();
     const search = modal.locator('ion-searchbar input');
     await search.fill('Fuencarral');
     await expectAccessible(page, 'the picker in search mode');
@@ -163,7 +164,7 @@ describe('checkout', () => {
   test('the picker works without a drag: a suggestion outside every area, then the arrow keys', async () => {
     const page = await openCheckout();
     const modal = await openPicker(page);
-    await modal.getByLabel('Dirección').click();
+    await modal.getByRole('textbox', { name: 'Dirección' }).click();
     await modal.locator('ion-searchbar input').fill('Arturo Soria');
     await modal.getByRole('button', { name: /^Calle de Arturo Soria/ }).click();
     assert.equal(
@@ -229,9 +230,11 @@ describe('checkout', () => {
   });
 
   test('the demo customer spends loyalty credit and the stored reward is lowered', async () => {
-    const session = await demoLogin(app.baseUrl);
     const page = await openCheckout({
-      store: { token: session.token, userData: JSON.stringify(session.customer) },
+      store: async () => {
+        const session = await demoLogin(app.baseUrl);
+        return { token: session.token, userData: JSON.stringify(session.customer) };
+      },
     });
     await checkout(page).getByText('Recompensa de fidelidad').first().waitFor();
     await pickPosition(page);

@@ -84,6 +84,23 @@ describe('UtilService', () => {
     expect(loaders.create).toHaveBeenCalledTimes(2);
   });
 
+  it('shows an alert only once the busy indicator has gone', async () => {
+    const { util, alerts, loading } = setup();
+    let gone!: () => void;
+    loading.dismiss.mockImplementation(
+      () => new Promise((resolve) => (gone = () => resolve(true))),
+    );
+    util.showLoader();
+    util.hideLoader();
+    const shown = util.alert('General Error', '');
+    await settle();
+    expect(loading.dismiss).toHaveBeenCalledOnce();
+    expect(alerts.create).not.toHaveBeenCalled();
+    gone();
+    await shown;
+    expect(alerts.create).toHaveBeenCalledOnce();
+  });
+
   it('does nothing on a hide with no indicator up', async () => {
     const { util, loading } = setup();
     util.hideLoader();

@@ -15,9 +15,15 @@ export class UtilService {
   private readonly loaders = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private loader?: Loader;
+  /**
+   * The last indicator's way out. Alerts wait for it: an alert closed while the indicator was
+   * still leaving would leave the screen below hidden from assistive technology.
+   */
+  private loaderGone: Promise<unknown> = Promise.resolve();
 
   /** A modal alert with one OK button; both texts are shown as plain text. */
   async alert(message: string, title: string): Promise<void> {
+    await this.loaderGone;
     const alert = await this.alerts.create({
       header: title,
       message,
@@ -31,6 +37,7 @@ export class UtilService {
    * closed, whichever way. The message is plain text; its line breaks show.
    */
   async inform(message: string, title: string, button: string): Promise<void> {
+    await this.loaderGone;
     const alert = await this.alerts.create({ header: title, message, buttons: [button] });
     await alert.present();
     await alert.onDidDismiss();
@@ -41,6 +48,7 @@ export class UtilService {
    * customer has answered: true for OK; closing it any other way counts as Cancel.
    */
   async confirm(message: string, title: string): Promise<boolean> {
+    await this.loaderGone;
     const t = (key: string) => this.translate.instant(key) as string;
     const alert = await this.alerts.create({
       header: title,
@@ -71,7 +79,7 @@ export class UtilService {
     }
     this.loader = undefined;
     // A hide right after a show must still close the indicator once it is up.
-    void loader.presented
+    this.loaderGone = loader.presented
       .catch(() => undefined)
       .then(() => loader.element)
       .then((loading) => loading.dismiss())

@@ -5,12 +5,7 @@ import { type City, type Settings, isExactlyOne } from '../services/records';
 export type RuleKey = 'required' | 'pattern' | 'email' | 'maxlength' | 'notMatch';
 
 export type CustomerField =
-  | 'name'
-  | 'phone'
-  | 'email'
-  | 'password'
-  | 'password_confirmation'
-  | 'city_id';
+  'name' | 'phone' | 'email' | 'password' | 'password_confirmation' | 'city_id';
 
 /** The four forms that hold customer fields; some rules and texts differ between them. */
 export type CustomerForm = 'checkout' | 'login' | 'signup' | 'profile';
@@ -84,11 +79,10 @@ const ERROR_TEXTS: Readonly<Record<CustomerField, Partial<Record<RuleKey, string
 };
 
 /** The checkout also names an empty name or phone. */
-const CHECKOUT_TEXTS: Readonly<Partial<Record<CustomerField, Partial<Record<RuleKey, string>>>>> =
-  {
-    name: { required: 'You have to provide a valid name for your order' },
-    phone: { required: 'Provide a valid Spanish mobile number' },
-  };
+const CHECKOUT_TEXTS: Readonly<Partial<Record<CustomerField, Partial<Record<RuleKey, string>>>>> = {
+  name: { required: 'You have to provide a valid name for your order' },
+  phone: { required: 'Provide a valid Spanish mobile number' },
+};
 
 /** The translation keys an error line shows for these failures; some failures show none. */
 export function errorTexts(
