@@ -142,6 +142,9 @@ export class OrderPage {
     () => this.name.valid() && this.phone.valid() && this.address() !== '' && this.loyaltyValid(),
   );
 
+  // The "Order price" row shows the full price, before the promo discount, and follows the cart
+  // at once: with "Discounts" below it the rows add up to "Total". The loyalty cap and the
+  // minimum test take the order price after the discount, so credit never exceeds what is paid.
   protected readonly figures = computed(() =>
     orderFigures({
       items: this.cart.items(),
