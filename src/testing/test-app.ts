@@ -30,6 +30,7 @@ import { customerId } from '../app/services/records';
 import { ScreenNav } from '../app/services/screen-nav';
 import { SessionStore } from '../app/services/session-store';
 import { SettingsStore } from '../app/services/settings-store';
+import type { UtilService } from '../app/services/util-service';
 import { CatalogStore } from '../app/services/catalog-store';
 import { deferred } from './deferred';
 
@@ -114,6 +115,20 @@ export class FakeCatalogStore implements PublicOf<CatalogStore> {
   fetchDeliveryAreas = vi.fn<CatalogStore['fetchDeliveryAreas']>(async () => this.deliveryAreas());
   fetchProducts = vi.fn<CatalogStore['fetchProducts']>(async () => []);
   fetchNews = vi.fn<CatalogStore['fetchNews']>(async () => []);
+}
+
+/**
+ * Alerts and the busy indicator as mocks, for a screen whose test looks at what it would show;
+ * provide it as `UtilService`. Alerts resolve at once, as if answered.
+ */
+export function fakeUtil() {
+  return {
+    alert: vi.fn<UtilService['alert']>(async () => undefined),
+    inform: vi.fn<UtilService['inform']>(async () => undefined),
+    confirm: vi.fn<UtilService['confirm']>(async () => true),
+    showLoader: vi.fn<UtilService['showLoader']>(),
+    hideLoader: vi.fn<UtilService['hideLoader']>(),
+  } satisfies Mocked<PublicOf<UtilService>>;
 }
 
 export interface TestAppOptions {

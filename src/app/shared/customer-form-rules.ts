@@ -259,8 +259,13 @@ export function presentation(field: CustomerField, form: CustomerForm): FieldPre
     case 'name':
       return { label: 'Name', placeholder: 'John Doe', inputType: 'text', autocomplete: 'name' };
     case 'phone':
-      // The placeholder has no table entry and shows as it stands.
-      return { label: 'Phone', placeholder: '666-555-444', inputType: 'tel', autocomplete: 'tel' };
+      // The placeholder has no table entry and shows as it stands; "+34" stands before the field.
+      return {
+        label: 'Phone',
+        placeholder: '666-555-444',
+        inputType: 'tel',
+        autocomplete: 'tel-national',
+      };
     case 'email':
       return {
         label: 'Email',

@@ -4,6 +4,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { InputMask, type InputMaskKind, conformToMask } from './input-mask';
+import { typeInto } from '../../testing/typing';
 
 describe('conformToMask', () => {
   it.each<[InputMaskKind, string, string]>([
@@ -47,29 +48,12 @@ describe('InputMask', () => {
     return { fixture, input };
   }
 
-  /** Types like a browser: beforeinput, the insertion unless prevented, then input. */
-  function type(input: HTMLInputElement, text: string): void {
-    input.focus();
-    for (const data of text) {
-      const end = input.value.length;
-      input.setSelectionRange(end, end);
-      const init = { data, inputType: 'insertText', bubbles: true };
-      const before = new InputEvent('beforeinput', { ...init, cancelable: true });
-      input.dispatchEvent(before);
-      if (before.defaultPrevented || input.value.length >= input.maxLength) {
-        continue;
-      }
-      input.value += data;
-      input.dispatchEvent(new InputEvent('input', init));
-    }
-  }
-
   it('masks what is typed into a plain input', async () => {
     const { input } = await render('phone');
     const seen: string[] = [];
     input.addEventListener('input', () => seen.push(input.value));
 
-    type(input, '61a2345-6789');
+    typeInto(input, '61a2345-6789');
 
     expect(input.value).toBe('612-345-678');
     expect(seen.at(-1)).toBe('612-345-678');
@@ -87,7 +71,7 @@ describe('InputMask', () => {
     fixture.componentInstance.mask.set('cardExpiry');
     await fixture.whenStable();
 
-    type(input, '1225');
+    typeInto(input, '1225');
 
     expect(input.value).toBe('12/25');
     expect(input.maxLength).toBe(5);
@@ -123,7 +107,7 @@ describe('InputMask', () => {
       expect(fixture.componentInstance.phone.value).toBe('612-345-678');
 
       input.value = '';
-      type(input, '98a7654321');
+      typeInto(input, '98a7654321');
 
       expect(input.value).toBe('987-654-321');
       expect(fixture.componentInstance.phone.value).toBe('987-654-321');

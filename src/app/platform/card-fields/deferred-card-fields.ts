@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type {
   CardFieldHosts,
   CardFields,
@@ -11,25 +12,22 @@ import type {
  */
 export class DeferredCardFields implements CardFields {
   private key?: string;
-  private adapter?: Promise<CardFields>;
+  private readonly adapter: () => Promise<CardFields>;
 
-  constructor(private readonly load: () => Promise<CardFields>) {}
+  constructor(load: () => Promise<CardFields>) {
+    this.adapter = loadOnce(load);
+  }
 
+  /** Kept until a form mounts, which hands it to the adapter first. */
   setPublishableKey(key: string): void {
     this.key = key;
-    void this.adapter?.then((adapter) => adapter.setPublishableKey(key)).catch(() => undefined);
   }
 
   async mount(
     hosts: CardFieldHosts,
     onStatus: (status: CardFieldsStatus) => void,
   ): Promise<MountedCardFields> {
-    // A failed load is tried again by the next card form.
-    this.adapter ??= this.load().catch((error: unknown) => {
-      this.adapter = undefined;
-      throw error;
-    });
-    const adapter = await this.adapter;
+    const adapter = await this.adapter();
     if (this.key !== undefined) {
       adapter.setPublishableKey(this.key);
     }

@@ -1,5 +1,6 @@
 import type { CardFieldHosts, CardFieldsStatus } from './card-fields';
 import { DevCardFields, type ExpiryError, expiryError } from './dev-card-fields';
+import { typeInto } from '../../../testing/typing';
 
 describe('expiryError', () => {
   // Mid-June 2026, local time.
@@ -57,23 +58,6 @@ async function mount(key = 'pk_test_dev') {
   return { mounted, hosts, statuses, input, last: () => statuses.at(-1) };
 }
 
-/** Types like a browser: beforeinput, the insertion unless prevented, then input. */
-function type(input: HTMLInputElement, text: string): void {
-  input.focus();
-  for (const data of text) {
-    const end = input.value.length;
-    input.setSelectionRange(end, end);
-    const init = { data, inputType: 'insertText', bubbles: true };
-    const before = new InputEvent('beforeinput', { ...init, cancelable: true });
-    input.dispatchEvent(before);
-    if (before.defaultPrevented || input.value.length >= input.maxLength) {
-      continue;
-    }
-    input.value += data;
-    input.dispatchEvent(new InputEvent('input', init));
-  }
-}
-
 function clear(input: HTMLInputElement): void {
   input.value = '';
   input.dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward' }));
@@ -119,23 +103,23 @@ describe('DevCardFields', () => {
     ['an empty number', '', NEXT_MONTH, '123', {}],
   ])('with %s reports %j', async (_case, number, exp, cvc, expected) => {
     const { input, last } = await mount();
-    type(input('number'), number);
-    type(input('exp'), exp);
-    type(input('cvc'), cvc);
+    typeInto(input('number'), number);
+    typeInto(input('exp'), exp);
+    typeInto(input('cvc'), cvc);
     expect(last()).toEqual({ edited: true, complete: false, ...NO_LINES, ...expected });
   });
 
   it('shows typed digits in groups and the expiry with its slash', async () => {
     const { input } = await mount();
-    type(input('number'), '42424242424242429');
-    type(input('exp'), '1230');
+    typeInto(input('number'), '42424242424242429');
+    typeInto(input('exp'), '1230');
     expect(input('number').value).toBe('4242 4242 4242 4242');
     expect(input('exp').value).toBe('12/30');
   });
 
   it('stays edited, with no lines, once typed text is cleared again', async () => {
     const { input, last } = await mount();
-    type(input('number'), '4242');
+    typeInto(input('number'), '4242');
     expect(last()?.numberInvalid).toBe(true);
     clear(input('number'));
     expect(last()).toEqual({ edited: true, complete: false, ...NO_LINES });
@@ -144,9 +128,9 @@ describe('DevCardFields', () => {
   describe('createToken', () => {
     async function fillCard(key?: string) {
       const fields = await mount(key);
-      type(fields.input('number'), '4242424242424242');
-      type(fields.input('exp'), '07/45');
-      type(fields.input('cvc'), '123');
+      typeInto(fields.input('number'), '4242424242424242');
+      typeInto(fields.input('exp'), '07/45');
+      typeInto(fields.input('cvc'), '123');
       return fields;
     }
 
@@ -195,7 +179,7 @@ describe('DevCardFields', () => {
         'while the form is incomplete',
         async () => {
           const { mounted, input } = await mount();
-          type(input('number'), '4242424242424242');
+          typeInto(input('number'), '4242424242424242');
           return mounted;
         },
       ],
@@ -218,7 +202,7 @@ describe('DevCardFields', () => {
   it('destroy removes the inputs and what was typed', async () => {
     const { mounted, hosts, input } = await mount();
     const number = input('number');
-    type(number, '4242424242424242');
+    typeInto(number, '4242424242424242');
     mounted.destroy();
     expect(number.value).toBe('');
     expect(number.isConnected).toBe(false);

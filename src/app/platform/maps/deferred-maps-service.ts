@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import { containsPoint } from './contains-point';
 import type { GeocodeAnswer, LatLng, MapMoves, MapOptions, MapView, MapsService } from './maps';
 
@@ -6,10 +7,12 @@ import type { GeocodeAnswer, LatLng, MapMoves, MapOptions, MapView, MapsService 
  * no place in the app's first download.
  */
 export class DeferredMapsService implements MapsService {
-  private adapter?: Promise<MapsService>;
+  private readonly service: () => Promise<MapsService>;
   private loaded?: MapsService;
 
-  constructor(private readonly load: () => Promise<MapsService>) {}
+  constructor(load: () => Promise<MapsService>) {
+    this.service = loadOnce(async () => (this.loaded = await load()));
+  }
 
   async createMap(element: HTMLElement, options: MapOptions, moves: MapMoves): Promise<MapView> {
     return (await this.service()).createMap(element, options, moves);
@@ -29,17 +32,5 @@ export class DeferredMapsService implements MapsService {
 
   contains(point: LatLng, path: readonly LatLng[]): boolean {
     return this.loaded ? this.loaded.contains(point, path) : containsPoint(point, path);
-  }
-
-  private service(): Promise<MapsService> {
-    // A failed load is tried again by the next request.
-    this.adapter ??= this.load().then(
-      (adapter) => (this.loaded = adapter),
-      (error: unknown) => {
-        this.adapter = undefined;
-        throw error;
-      },
-    );
-    return this.adapter;
   }
 }

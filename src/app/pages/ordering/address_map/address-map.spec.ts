@@ -8,7 +8,13 @@ import type { LatLng } from '../../../platform/maps/maps';
 import { MapsService } from '../../../platform/maps/maps';
 import type { Customer, DeliveryArea, Settings } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
-import { type TestApp, deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import {
+  fakeUtil,
+  type TestApp,
+  deferEach,
+  screenProviders,
+  testApp,
+} from '../../../../testing/test-app';
 import { AddressMap } from './address-map';
 
 const START = { lat: 40.4381311, lng: -3.8196199 };
@@ -57,11 +63,7 @@ async function open(options: Options = {}) {
   if (!options.reports) {
     onTestFinished(() => expect(app.reported).toEqual([]));
   }
-  const util = {
-    alert: vi.fn(async (_message: string, _title: string) => undefined),
-    showLoader: vi.fn(),
-    hideLoader: vi.fn(),
-  };
+  const util = fakeUtil();
   const modals = { dismiss: vi.fn(async (_data?: unknown, _role?: string) => true) };
   TestBed.configureTestingModule({
     providers: [

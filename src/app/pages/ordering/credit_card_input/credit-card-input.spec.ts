@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { CardFields, type CardFieldsStatus } from '../../../platform/card-fields/card-fields';
 import { FakeCardFields } from '../../../platform/card-fields/fake-card-fields';
 import { UtilService } from '../../../services/util-service';
-import { screenProviders, testApp } from '../../../../testing/test-app';
+import { fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
 import { CARD_FORM_CLASS, CreditCardInput, openCardForm } from './credit-card-input';
 
 async function open(options: { mountFailure?: Error } = {}) {
@@ -12,7 +12,7 @@ async function open(options: { mountFailure?: Error } = {}) {
   const fields = new FakeCardFields();
   fields.mountFailure = options.mountFailure ?? null;
   const modals = { dismiss: vi.fn(async () => true) };
-  const util = { showLoader: vi.fn(), hideLoader: vi.fn() };
+  const util = fakeUtil();
   TestBed.configureTestingModule({
     providers: [
       ...screenProviders(),

@@ -9,7 +9,7 @@ import { HistoryService } from '../../../services/history-service';
 import type { CartItem, Customer, Settings } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
 import type { CustomerFieldState } from '../../../shared/customer-form-rules';
-import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import { fakeUtil, deferEach, screenProviders, testApp } from '../../../../testing/test-app';
 import { OrderPage } from './order-page';
 
 interface Options {
@@ -42,13 +42,7 @@ async function open(options: Options = {}) {
     customer: options.customer ?? RETURNING,
     stored: { cart: JSON.stringify(options.lines ?? LINES) },
   });
-  const util = {
-    alert: vi.fn(async () => undefined),
-    inform: vi.fn(async () => undefined),
-    confirm: vi.fn(async () => true),
-    showLoader: vi.fn(),
-    hideLoader: vi.fn(),
-  };
+  const util = fakeUtil();
   const history = { add: vi.fn(async () => undefined), getItems: vi.fn(async () => []) };
   const cardFields = { setPublishableKey: vi.fn(), mount: vi.fn() };
   const nav = { navigateBack: vi.fn(async () => true) };

@@ -26,7 +26,7 @@ import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { UtilService } from '../../../services/util-service';
 import { CurrencyFormat, currencySign } from '../../../shared/currency-format';
-import { customerField } from '../../../shared/customer-form-rules';
+import { customerField, presentation } from '../../../shared/customer-form-rules';
 import { FieldErrorLine } from '../../../shared/field-error-line';
 import { InputMask, conformToMask } from '../../../shared/input-mask';
 import type { PickedAddress } from '../address_map/address-map';
@@ -115,6 +115,10 @@ export class OrderPage {
 
   // The seven fields of the order form. Name and phone follow the customer form rules; the
   // address is required; the loyalty amount may not exceed the reward held at creation.
+  protected readonly shown = {
+    name: presentation('name', 'checkout'),
+    phone: presentation('phone', 'checkout'),
+  };
   protected readonly name = customerField('name', 'checkout', this.userData().name);
   protected readonly phone = customerField(
     'phone',
@@ -173,6 +177,10 @@ export class OrderPage {
     void this.checkPromo(false);
   }
 
+  private t(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
   protected cents(value: number): number {
     return value / 100;
   }
@@ -206,21 +214,20 @@ export class OrderPage {
       this.errors.handleError(error);
       return;
     }
-    const t = (text: string) => this.translate.instant(text) as string;
     if (result.ok) {
       const price = readMoney(result.answer.new_price);
       if (price !== undefined) {
         this.discountedPrice.set(price);
       }
       if (explicit) {
-        await this.util.alert(t('Coupon is applied'), t('Success!'));
+        await this.util.alert(this.t('Coupon is applied'), this.t('Success!'));
       }
     } else if (explicit) {
       const text =
         result.answer['code'] === 400
           ? 'Promo code is invalid or cannot be used'
           : 'Promo code not found';
-      await this.util.alert(t(text), t('Error'));
+      await this.util.alert(this.t(text), this.t('Error'));
     }
   }
 
@@ -247,9 +254,8 @@ export class OrderPage {
     if (this.submission !== 'idle' || !this.formValid()) {
       return;
     }
-    const t = (text: string) => this.translate.instant(text) as string;
     if (this.figures().orderPrice < toCents(minimumOrder(this.settings()))) {
-      void this.util.alert(t('Minimum order amount has not been reached'), t('Error'));
+      void this.util.alert(this.t('Minimum order amount has not been reached'), this.t('Error'));
       return;
     }
     const body = buildOrderBody(
@@ -289,7 +295,7 @@ export class OrderPage {
       }
       if ('failed' in outcome) {
         this.submission = 'idle';
-        await this.util.alert(this.translate.instant('Error processing payment') as string, '');
+        await this.util.alert(this.t('Error processing payment'), '');
         return;
       }
       await this.realPlaceOrder({ ...body, stripe_token: outcome.token });
@@ -301,7 +307,6 @@ export class OrderPage {
 
   private async realPlaceOrder(body: OrderBody): Promise<void> {
     this.submission = 'sending';
-    const t = (text: string) => this.translate.instant(text) as string;
     this.util.showLoader();
     let result;
     try {
@@ -309,7 +314,7 @@ export class OrderPage {
     } catch {
       this.util.hideLoader();
       this.submission = 'idle';
-      await this.util.alert(t('General Error'), '');
+      await this.util.alert(this.t('General Error'), '');
       return;
     }
     const reward = amount(this.userData().loyalty_reward);
@@ -334,9 +339,9 @@ export class OrderPage {
     this.util.hideLoader();
     // Backend texts stay plain text: the alert shows each on its own line, never as markup.
     const message = result.ok
-      ? t('Your order has been placed successfully')
+      ? this.t('Your order has been placed successfully')
       : result.errors.join('\n');
-    await this.util.inform(message, t(result.ok ? 'Success!' : 'Error'), 'OK');
+    await this.util.inform(message, this.t(result.ok ? 'Success!' : 'Error'), 'OK');
     if (result.ok) {
       this.cart.clear();
       await this.nav.navigateBack(SCREEN_PATHS.CartPage);
