@@ -174,20 +174,14 @@ describe('checkout', () => {
     // Back on the map, with the suggestion's text.
     await modal.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
 
-    const lookups: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/api/geo/reverse')) {
-        lookups.push(request.url());
-      }
-    });
-    const map = modal.getByRole('application');
-    await map.focus();
+    // Panning west from the suggestion's point looks up a point further west.
+    const lookup = page.waitForRequest((request) => request.url().includes('/api/geo/reverse'));
+    await modal.getByRole('application').focus();
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('ArrowLeft');
     }
-    await page.waitForFunction(() => true);
-    await page.waitForTimeout(1000);
-    assert.ok(lookups.length >= 1, 'the arrow keys move the point and look it up');
+    const lng = Number(new URL((await lookup).url()).searchParams.get('lng'));
+    assert.ok(lng < -3.648, `the arrow keys moved the point west (lng ${lng})`);
     await modal.getByRole('button', { name: 'Cancelar' }).click();
     await modal.waitFor({ state: 'detached' });
     await checkout(page).getByText('Haga click para seleccionar').waitFor();

@@ -1,4 +1,5 @@
 /// <reference types="google.maps" />
+import { loadOnce } from '../load-once';
 import { containsPoint } from './contains-point';
 import {
   type GeocodeAnswer,
@@ -37,7 +38,11 @@ function literal(point: LatLng): google.maps.LatLngLiteral {
  * call fail, a bad key shows the service's own error on the map.
  */
 export class GoogleMapsService extends MapsService {
-  private loader?: Promise<Loader>;
+  private readonly loader = loadOnce(async (): Promise<Loader> => {
+    const loader = await import('@googlemaps/js-api-loader');
+    loader.setOptions({ key: this.options.key, v: 'weekly' });
+    return loader;
+  });
   private mapsLibrary?: Libraries['maps'];
   private geometry?: Libraries['geometry'];
   private geocoder?: google.maps.Geocoder;
@@ -121,17 +126,7 @@ export class GoogleMapsService extends MapsService {
   }
 
   private library<K extends keyof Libraries>(name: K): Promise<Libraries[K]> {
-    this.loader ??= import('@googlemaps/js-api-loader').then(
-      (loader) => {
-        loader.setOptions({ key: this.options.key, v: 'weekly' });
-        return loader;
-      },
-      (error: unknown) => {
-        this.loader = undefined;
-        throw error;
-      },
-    );
-    return this.loader.then((loader) => loader.importLibrary(name));
+    return this.loader().then((loader) => loader.importLibrary(name));
   }
 }
 

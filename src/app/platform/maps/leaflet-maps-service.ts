@@ -1,4 +1,5 @@
 import type * as Leaflet from 'leaflet';
+import { loadOnce } from '../load-once';
 import { containsPoint } from './contains-point';
 import {
   type GeocodeAnswer,
@@ -51,7 +52,12 @@ function readResult(value: JsonObject): GeocodeResult {
  * fail answer like the service does when it has nothing: a status other than "OK", no suggestions.
  */
 export class LeafletMapsService extends MapsService {
-  private leaflet?: Promise<typeof Leaflet>;
+  private readonly load = loadOnce(async (): Promise<typeof Leaflet> => {
+    const module = await import('leaflet');
+    addStylesheet();
+    // The package is CommonJS: bundlers may hand it over as the default export.
+    return (module as { default?: typeof Leaflet }).default ?? module;
+  });
 
   constructor(private readonly options: LeafletMapsOptions) {
     super();
@@ -85,21 +91,6 @@ export class LeafletMapsService extends MapsService {
 
   contains(point: LatLng, path: readonly LatLng[]): boolean {
     return containsPoint(point, path);
-  }
-
-  private load(): Promise<typeof Leaflet> {
-    this.leaflet ??= import('leaflet').then(
-      (module) => {
-        addStylesheet();
-        // The package is CommonJS: bundlers may hand it over as the default export.
-        return (module as { default?: typeof Leaflet }).default ?? module;
-      },
-      (error: unknown) => {
-        this.leaflet = undefined;
-        throw error;
-      },
-    );
-    return this.leaflet;
   }
 
   private async get(path: string, query: Record<string, string>): Promise<unknown> {
