@@ -44,7 +44,9 @@ export class AppUnderTest {
     if (!executablePath) {
       throw new Error(MISSING_CHROMIUM);
     }
-    this.server = await buildServer({ testMode: true, staticDir: join(root, '.build', 'e2e') });
+    // E2E_BUILD_DIR lets a second build be tested beside the usual one.
+    const staticDir = process.env['E2E_BUILD_DIR'] ?? join(root, '.build', 'e2e');
+    this.server = await buildServer({ testMode: true, staticDir });
     await this.server.listen({ host: '127.0.0.1', port: 0 });
     const address = this.server.server.address();
     if (!address || typeof address === 'string') {

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import type { Route, Routes } from '@angular/router';
 import { SEGMENT } from './core/route-paths';
 import { multipleRestaurants } from './services/records';
-import type { TitleData } from './services/screen-nav';
+import type { AccountStackData, TitleData } from './services/screen-nav';
 import { SettingsStore } from './services/settings-store';
 
 const restaurantsPage = () =>
@@ -13,12 +13,16 @@ const productsPage = () =>
   import('./pages/catalog/products/products-page').then((m) => m.ProductsPage);
 const cartPage = () => import('./pages/ordering/cart/cart-page').then((m) => m.CartPage);
 const orderPage = () => import('./pages/ordering/order/order-page').then((m) => m.OrderPage);
+const loginPage = () => import('./pages/personal/login/login-page').then((m) => m.LoginPage);
+const signupPage = () => import('./pages/personal/signup/signup-page').then((m) => m.SignupPage);
 const titlePage = () => import('./shell/title-page/title-page').then((m) => m.TitlePage);
 
 function titled(path: string, title: string, back?: string): Route {
   const data: TitleData = back === undefined ? { title } : { title, back };
   return { path, loadComponent: titlePage, data };
 }
+
+const LOYALTY_STACK: AccountStackData = { accountStack: 'loyalty' };
 
 // Start-up chooses the first screen itself; every address starts on the loading screen.
 export const routes: Routes = [
@@ -82,12 +86,27 @@ export const routes: Routes = [
           },
         ],
       },
-      titled(SEGMENT.loyalty, 'Loyalty program'),
+      {
+        path: SEGMENT.loyalty,
+        children: [
+          {
+            path: '',
+            pathMatch: 'full',
+            loadComponent: () =>
+              import('./pages/personal/loyalty/loyalty-page').then((m) => m.LoyaltyPage),
+          },
+          { path: SEGMENT.login, loadComponent: loginPage, data: LOYALTY_STACK },
+          { path: SEGMENT.signup, loadComponent: signupPage, data: LOYALTY_STACK },
+        ],
+      },
       { path: '', pathMatch: 'full', redirectTo: SEGMENT.news },
     ],
   },
-  titled(SEGMENT.login, 'Login'),
-  titled(SEGMENT.signup, 'Signup'),
-  titled(SEGMENT.profile, 'My Profile'),
+  { path: SEGMENT.login, loadComponent: loginPage },
+  { path: SEGMENT.signup, loadComponent: signupPage },
+  {
+    path: SEGMENT.profile,
+    loadComponent: () => import('./pages/personal/profile/profile-page').then((m) => m.ProfilePage),
+  },
   { path: '**', redirectTo: '' },
 ];

@@ -171,6 +171,8 @@ export function testApp(options: TestAppOptions = {}) {
     pushProducts: vi.fn<ScreenNav['pushProducts']>(async () => true),
     pushOrder: vi.fn<ScreenNav['pushOrder']>(async () => true),
     pushOrderView: vi.fn<ScreenNav['pushOrderView']>(async () => true),
+    setAccountRoot: vi.fn<ScreenNav['setAccountRoot']>(async () => true),
+    showMain: vi.fn<ScreenNav['showMain']>(async () => true),
   } satisfies Mocked<PublicOf<ScreenNav>>;
 
   const providers: Provider[] = [

@@ -28,6 +28,7 @@ const tab = (name: TabName) => `/${SEGMENT.tabs}/${name}`;
 
 /** Where the screens that are opened by name live in the root navigation. */
 export const SCREEN_PATHS = {
+  LoadingPage: '/',
   WelcomePage: `/${SEGMENT.welcome}`,
   StartupFailedPage: `/${SEGMENT.startFailed}`,
   TabsPage: `/${SEGMENT.tabs}`,
@@ -54,6 +55,15 @@ export const MENU_PATHS = {
   restaurant: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.restaurant}/${idSegment(id)}`,
   category: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.category}/${idSegment(id)}`,
   products: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.products}/${idSegment(id)}`,
+} as const;
+
+/**
+ * The login and signup screens as roots of the Loyalty tab's stack, where its login link puts
+ * them, with the tab bar around them.
+ */
+export const LOYALTY_PATHS = {
+  LoginPage: `${tab(SEGMENT.loyalty)}/${SEGMENT.login}`,
+  SignupPage: `${tab(SEGMENT.loyalty)}/${SEGMENT.signup}`,
 } as const;
 
 /** The addresses of the screens pushed on the History tab's stack. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { HISTORY_PATHS, MENU_PATHS, SCREEN_PATHS } from '../core/route-paths';
+import { HISTORY_PATHS, LOYALTY_PATHS, MENU_PATHS, SCREEN_PATHS } from '../core/route-paths';
 import { type Category, type Order, isJsonRecord } from './records';
 
 /** The screens start-up may show first. */
@@ -13,6 +13,21 @@ export interface TitleData {
   /** For a pushed screen: where its back control leads when its stack has nothing below. */
   readonly back?: string;
 }
+
+/**
+ * The stack a login or signup screen stands in: the app's root navigation (from the welcome
+ * screen), or the Loyalty tab's (from its login link). Their new roots go to the same stack.
+ */
+export type AccountStack = 'root' | 'loyalty';
+
+/** Route data of the login and signup screens inside the Loyalty tab. */
+export interface AccountStackData {
+  readonly accountStack: AccountStack;
+}
+
+// A new root replaces the address, so going back never lands on a screen the root replaced.
+const NEW_ROOT = { replaceUrl: true };
+const NEW_ROOT_AT_ONCE = { replaceUrl: true, animated: false };
 
 /** The parameters a categories screen is pushed with; the Menu tab's root has none. */
 export interface CategoriesParams {
@@ -59,6 +74,31 @@ export class ScreenNav {
       state: { ...params },
     });
   }
+
+  /** Makes the login or signup screen the root of the given stack. */
+  setAccountRoot(screen: 'LoginPage' | 'SignupPage', stack: AccountStack): Promise<boolean> {
+    const path = stack === 'loyalty' ? LOYALTY_PATHS[screen] : SCREEN_PATHS[screen];
+    return this.nav.navigateRoot(path, NEW_ROOT);
+  }
+
+  /**
+   * A new main screen as the app's root, after a login, a signup or the choice to go on without
+   * one. Its tab screens read the session when they are created, so the main screen around the
+   * Loyalty tab's login is left first and built anew, on that tab.
+   */
+  async showMain(stack: AccountStack): Promise<boolean> {
+    if (stack === 'root') {
+      return this.nav.navigateRoot(SCREEN_PATHS.TabsPage, NEW_ROOT);
+    }
+    await this.nav.navigateRoot(SCREEN_PATHS.LoadingPage, NEW_ROOT_AT_ONCE);
+    return this.nav.navigateRoot(SCREEN_PATHS.LoyaltyPage, NEW_ROOT_AT_ONCE);
+  }
+}
+
+/** The stack of the login or signup screen being created; call it from the screen's constructor. */
+export function accountStack(): AccountStack {
+  const data: unknown = inject(ActivatedRoute).snapshot.data['accountStack'];
+  return data === 'loyalty' ? 'loyalty' : 'root';
 }
 
 /**

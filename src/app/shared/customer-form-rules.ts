@@ -251,13 +251,21 @@ export interface FieldPresentation {
   readonly placeholder?: string;
   readonly inputType: 'text' | 'tel' | 'email' | 'password';
   readonly autocomplete?: string;
+  /** Left out where the field gives the keyboard no capitalisation hint. */
+  readonly autocapitalize?: 'on' | 'off';
 }
 
 /** The presentation of each field in each form, with the exceptions the forms make. */
 export function presentation(field: CustomerField, form: CustomerForm): FieldPresentation {
   switch (field) {
     case 'name':
-      return { label: 'Name', placeholder: 'John Doe', inputType: 'text', autocomplete: 'name' };
+      return {
+        label: 'Name',
+        placeholder: 'John Doe',
+        inputType: 'text',
+        autocomplete: 'name',
+        autocapitalize: form === 'checkout' ? undefined : 'on',
+      };
     case 'phone':
       // The placeholder has no table entry and shows as it stands; "+34" stands before the field.
       return {
@@ -272,20 +280,28 @@ export function presentation(field: CustomerField, form: CustomerForm): FieldPre
         placeholder: form === 'login' ? undefined : 'john.doe@example.com',
         inputType: 'email',
         autocomplete: 'email',
+        autocapitalize: 'off',
       };
     case 'password':
       return form === 'profile'
-        ? { placeholder: 'Password', inputType: 'password', autocomplete: 'new-password' }
+        ? {
+            placeholder: 'Password',
+            inputType: 'password',
+            autocomplete: 'new-password',
+            autocapitalize: 'off',
+          }
         : {
             label: 'Password',
             inputType: 'password',
             autocomplete: form === 'login' ? 'current-password' : 'new-password',
+            autocapitalize: 'off',
           };
     case 'password_confirmation':
       return {
         placeholder: 'Confirm password',
         inputType: 'password',
         autocomplete: 'new-password',
+        autocapitalize: 'off',
       };
     case 'city_id':
       return { label: 'City', placeholder: 'City', inputType: 'text' };

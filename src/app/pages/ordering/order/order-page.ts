@@ -26,9 +26,9 @@ import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { UtilService } from '../../../services/util-service';
 import { CurrencyFormat, currencySign } from '../../../shared/currency-format';
-import { customerField, presentation } from '../../../shared/customer-form-rules';
-import { FieldErrorLine } from '../../../shared/field-error-line';
-import { InputMask, conformToMask } from '../../../shared/input-mask';
+import { customerField } from '../../../shared/customer-form-rules';
+import { CustomerInput } from '../../../shared/customer-input';
+import { conformToMask } from '../../../shared/input-mask';
 import type { PickedAddress } from '../address_map/address-map';
 import {
   type DeliveryPoint,
@@ -77,8 +77,7 @@ const REWARD_PLACEHOLDER = new Intl.NumberFormat('en-US', {
     IonButton,
     TranslatePipe,
     CurrencyFormat,
-    FieldErrorLine,
-    InputMask,
+    CustomerInput,
   ],
   templateUrl: './order-page.html',
   styleUrl: './order-page.scss',
@@ -115,10 +114,6 @@ export class OrderPage {
 
   // The seven fields of the order form. Name and phone follow the customer form rules; the
   // address is required; the loyalty amount may not exceed the reward held at creation.
-  protected readonly shown = {
-    name: presentation('name', 'checkout'),
-    phone: presentation('phone', 'checkout'),
-  };
   protected readonly name = customerField('name', 'checkout', this.userData().name);
   protected readonly phone = customerField(
     'phone',

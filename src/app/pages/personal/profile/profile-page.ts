@@ -1,0 +1,4 @@
+import { Component } from '@angular/core';
+
+@Component({ selector: 'app-profile-page', template: '' })
+export class ProfilePage {}
