@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { demoLogin, seedStore, storedKeys } from './device-store.ts';
-import { type ResetOptions, expectAccessible, useApp } from './harness.ts';
+import { type ResetOptions, expectAccessible, transitionsDone, useApp } from './harness.ts';
 
 const app = useApp();
 
@@ -292,6 +292,8 @@ describe('card payment', () => {
     await checkout(page).getByRole('radio', { name: 'Pago con tarjeta' }).click();
     await submit(page).click();
     const form = page.locator('ion-modal app-credit-card-input');
+    await form.getByLabel('Número').waitFor();
+    await transitionsDone(page);
     await form.getByLabel('Número').pressSequentially(number);
     await form.getByLabel('Exp').pressSequentially('1230');
     await form.getByLabel('CVV').pressSequentially('123');

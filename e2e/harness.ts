@@ -144,10 +144,11 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** WCAG 2.2 AA scan of what the page shows now; serious and critical violations fail. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Screens fade in and slide: colours measured mid-transition are not the screen's own.
-  // Spinners run for ever and are left out.
+/**
+ * Waits until screens and dialogs have finished sliding and fading in; spinners run for ever and
+ * are left out. A dialog moves the focus into itself once it is in, so typing starts after that.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -157,6 +158,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
           animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+}
+
+/** WCAG 2.2 AA scan of what the page shows now; serious and critical violations fail. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours measured mid-transition are not the screen's own.
+  await transitionsDone(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
     await page.addScriptTag({ content: axeSource });

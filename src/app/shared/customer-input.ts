@@ -1,5 +1,4 @@
 import { Component, computed, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -32,7 +31,6 @@ let instances = 0;
     IonItem,
     IonInput,
     IonLabel,
-    IonButton,
     IonIcon,
     IonSelect,
     IonSelectOption,
@@ -91,9 +89,9 @@ let instances = 0;
             [attr.aria-describedby]="errorId"
           >
             @if (p.inputType === 'password') {
-              <ion-button
+              <!-- A native button: the toolkit's copies its aria state only once, when it starts. -->
+              <button
                 slot="end"
-                fill="clear"
                 type="button"
                 class="reveal"
                 [attr.aria-label]="'Show password' | translate"
@@ -101,11 +99,10 @@ let instances = 0;
                 (click)="revealed.set(!revealed())"
               >
                 <ion-icon
-                  slot="icon-only"
                   aria-hidden="true"
                   [name]="revealed() ? 'eye-off-outline' : 'eye-outline'"
                 />
-              </ion-button>
+              </button>
             }
           </ion-input>
         }
@@ -126,8 +123,20 @@ let instances = 0;
       max-width: 200px;
     }
     .reveal {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
       min-width: 44px;
       min-height: 44px;
+      padding: 0;
+      border: none;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-color-step-600, #666);
+      font-size: 1.375rem;
+    }
+    .reveal:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
     }
   `,
 })
