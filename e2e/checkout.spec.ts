@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoLogin, seedStore, storedKeys } from './device-store.ts';
 import { type ResetOptions, expectAccessible, transitionsDone, useApp } from './harness.ts';
+import { answerAlert, requests } from './page-helpers.ts';
 
 const app = useApp();
 
@@ -84,31 +85,10 @@ async function pickPosition(page: Page): Promise<void> {
 }
 
 /** The outcome alert: its title and text; closes it with its button. */
-async function answerAlert(page: Page, button = 'OK'): Promise<{ title: string; text: string }> {
-  const alert = page.locator('ion-alert');
-  await alert.waitFor();
-  const heading = alert.locator('.alert-title');
-  const title = (await heading.count()) ? ((await heading.textContent()) ?? '') : '';
-  const text = (await alert.locator('.alert-message').innerText()) ?? '';
-  await alert.getByRole('button', { name: button }).click();
-  await alert.waitFor({ state: 'detached' });
-  return { title, text };
-}
-
-function orderRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/order') {
-      seen.push(request);
-    }
-  });
-  return seen;
-}
-
 describe('checkout', () => {
   test('a guest orders cash from the device position; the cart empties and History shows the order', async () => {
     const page = await openCheckout();
-    const posted = orderRequests(page);
+    const posted = requests(page, 'POST', '/api/order');
     await expectAccessible(page, 'the checkout');
     await fillContact(page);
     await pickPosition(page);
@@ -214,7 +194,7 @@ describe('checkout', () => {
     await checkout(page).getByLabel('Cupón').fill('MORVELO3');
     await checkout(page).getByRole('button', { name: 'Verificar' }).click();
     await answerAlert(page);
-    const posted = orderRequests(page);
+    const posted = requests(page, 'POST', '/api/order');
     await submit(page).click();
     assert.deepEqual(await answerAlert(page), {
       title: 'Error',
@@ -276,7 +256,7 @@ describe('checkout', () => {
     const page = await openCheckout();
     await fillContact(page);
     await pickPosition(page);
-    const posted = orderRequests(page);
+    const posted = requests(page, 'POST', '/api/order');
     await submit(page).evaluate((button: HTMLElement) => {
       for (let i = 0; i < 5; i++) {
         button.click();
@@ -305,7 +285,7 @@ describe('card payment', () => {
     const page = await openCheckout();
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
-    const posted = orderRequests(page);
+    const posted = requests(page, 'POST', '/api/order');
     await fillContact(page);
     await pickPosition(page);
 
