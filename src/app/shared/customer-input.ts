@@ -117,10 +117,12 @@ let instances = 0;
     .prefix {
       margin-inline-end: 8px;
     }
+    /* The column of the toolkit's own fixed labels, so that every field starts at one edge. */
     .fixed-label {
-      flex: 0 0 auto;
-      min-width: 100px;
-      max-width: 200px;
+      flex: 0 0 100px;
+      width: 100px;
+      margin-inline-end: 16px;
+      white-space: normal;
     }
     .reveal {
       display: inline-flex;
