@@ -196,6 +196,9 @@ describe('LoyaltyPage', () => {
 
   it('lets markup of the translation itself take effect, sanitised', async () => {
     const { el, translate, enter } = await open({ held: CUSTOMER });
+    // The framework says in development builds what its sanitiser took out.
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warned.mockRestore());
     translate.setTranslation('en', {
       [RULE]: '<strong>:points_gained</strong> points<script>alert(1)</script>',
     });
@@ -203,6 +206,7 @@ describe('LoyaltyPage', () => {
     const rule = el.querySelector('.rule');
     expect(text(rule?.querySelector('strong'))).toBe('10');
     expect(rule?.querySelector('script')).toBeNull();
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining('sanitizing HTML stripped'));
   });
 
   it('fetches the customer on every showing and drops an answer a newer request overtook', async () => {
