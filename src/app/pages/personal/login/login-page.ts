@@ -8,14 +8,7 @@ import { SessionStore } from '../../../services/session-store';
 import { UtilService } from '../../../services/util-service';
 import { allValid, customerField } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
-import { isSubmitKey } from '../../../shared/submit-key';
-
-/**
- * Where a login stands: `idle` until the form is submitted; `sending` from the request until its
- * outcome is known, back to `idle` on a failure; `done` once the main screen is on its way.
- * Submitting does nothing outside `idle`, so one intent sends one request.
- */
-type Submission = 'idle' | 'sending' | 'done';
+import { type Submission, isSubmitKey } from '../../../shared/form-submission';
 
 /** Logs a customer in, or leads to signup or on without an account. */
 @Component({

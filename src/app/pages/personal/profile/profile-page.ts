@@ -25,15 +25,8 @@ import {
   passwordFields,
 } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
-import { isSubmitKey } from '../../../shared/submit-key';
+import { type Submission, isSubmitKey } from '../../../shared/form-submission';
 import { conformToMask } from '../../../shared/input-mask';
-
-/**
- * Where a save stands: `idle` until "Save"; `saving` from the request until its answer, then
- * `idle` again after a refusal or a failed call; `done` once accepted, while the screen goes
- * back. Only `idle` sends, so one intent sends one request.
- */
-type SaveState = 'idle' | 'saving' | 'done';
 
 /** The customer's own details: e-mail, name, phone, city (with several cities) and password. */
 @Component({
@@ -95,7 +88,7 @@ export class ProfilePage {
   ];
   protected readonly valid = computed(() => allValid(this.fields));
 
-  private state: SaveState = 'idle';
+  private state: Submission = 'idle';
 
   protected submitForm(event: Event): void {
     event.preventDefault();
@@ -113,7 +106,7 @@ export class ProfilePage {
     if (this.state !== 'idle' || !this.valid()) {
       return;
     }
-    this.state = 'saving';
+    this.state = 'sending';
     this.util.showLoader();
     this.send(this.body()).catch((error: unknown) => this.errors.handleError(error));
   }

@@ -16,14 +16,7 @@ import {
   normalisePhone,
 } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
-import { isSubmitKey } from '../../../shared/submit-key';
-
-/**
- * Where a signup stands: `idle` until the form is submitted; `sending` from the request until its
- * outcome is known, back to `idle` on a failure; `done` once the main screen is on its way.
- * Submitting does nothing outside `idle`, so one intent sends one request.
- */
-type Submission = 'idle' | 'sending' | 'done';
+import { type Submission, isSubmitKey } from '../../../shared/form-submission';
 
 /** Creates a customer account and logs the new customer in. */
 @Component({
