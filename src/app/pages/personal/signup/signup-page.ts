@@ -1,13 +1,10 @@
 import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DeviceStore } from '../../../services/device-store';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { JsonRecord } from '../../../services/records';
-import { ScreenNav, accountStack } from '../../../services/screen-nav';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
-import { UtilService } from '../../../services/util-service';
 import {
   allValid,
   cityOptions,
@@ -16,7 +13,8 @@ import {
   normalisePhone,
 } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
-import { type Submission, isSubmitKey } from '../../../shared/form-submission';
+import { isSubmitKey } from '../../../shared/form-submission';
+import { AccountEntry } from '../account-entry';
 
 /** Creates a customer account and logs the new customer in. */
 @Component({
@@ -25,17 +23,12 @@ import { type Submission, isSubmitKey } from '../../../shared/form-submission';
   templateUrl: './signup-page.html',
   // The login and signup screens share their layout.
   styleUrl: '../account-screen.scss',
+  providers: [AccountEntry],
 })
 export class SignupPage {
   private readonly session = inject(SessionStore);
   private readonly settingsStore = inject(SettingsStore);
-  private readonly store = inject(DeviceStore);
-  private readonly screenNav = inject(ScreenNav);
-  private readonly util = inject(UtilService);
-  private readonly translate = inject(TranslateService);
-
-  private readonly stack = accountStack();
-  private submission: Submission = 'idle';
+  private readonly entry = inject(AccountEntry);
 
   protected readonly name = customerField('name', 'signup');
   protected readonly phone = customerField('phone', 'signup');
@@ -54,39 +47,25 @@ export class SignupPage {
 
   protected submitSignup(event: Event): void {
     event.preventDefault();
-    void this.doSignup();
+    this.doSignup();
   }
 
   /** The keyboard's submit action in a field; other controls keep their own Enter. */
   protected submitOnEnter(event: Event): void {
     if (isSubmitKey(event)) {
-      void this.doSignup();
+      this.doSignup();
     }
   }
 
-  private async doSignup(): Promise<void> {
-    if (this.submission !== 'idle' || !this.valid()) {
+  /** The backend's own texts are not shown: every failure reads alike. */
+  private doSignup(): void {
+    if (!this.valid()) {
       return;
     }
-    this.submission = 'sending';
-    this.util.showLoader();
-    let ok: boolean;
-    try {
-      ok = (await this.session.signup(this.body())).ok;
-    } catch {
-      // A refusal, an incomplete answer, an error status and no connection read the same.
-      ok = false;
-    }
-    this.util.hideLoader();
-    if (!ok) {
-      this.submission = 'idle';
-      const message = this.translate.instant('General error has occurred during signup') as string;
-      await this.util.alert(message, '');
-      return;
-    }
-    this.submission = 'done';
-    this.store.write('welcomeShown', '1').catch(() => undefined);
-    void this.screenNav.showMain(this.stack);
+    void this.entry.submit(
+      () => this.session.signup(this.body()),
+      'General error has occurred during signup',
+    );
   }
 
   /** Every field as typed, but the phone as digits alone; the city id is already text. */
@@ -104,6 +83,6 @@ export class SignupPage {
   }
 
   protected login(): void {
-    void this.screenNav.setAccountRoot('LoginPage', this.stack);
+    this.entry.switchTo('LoginPage');
   }
 }
