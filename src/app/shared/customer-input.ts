@@ -117,13 +117,6 @@ let instances = 0;
     .prefix {
       margin-inline-end: 8px;
     }
-    /* The column of the toolkit's own fixed labels, so that every field starts at one edge. */
-    .fixed-label {
-      flex: 0 0 100px;
-      width: 100px;
-      margin-inline-end: 16px;
-      white-space: normal;
-    }
     .reveal {
       display: inline-flex;
       align-items: center;

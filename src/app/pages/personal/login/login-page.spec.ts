@@ -50,7 +50,7 @@ async function open(stack: AccountStack = 'root') {
     target.dispatchEvent(event);
     return event;
   };
-  const links = [...el.querySelectorAll<HTMLButtonElement>('button.link')];
+  const links = [...el.querySelectorAll<HTMLButtonElement>('button.link-button')];
   return { app, util, el, email, password, fill, loginButton, submit, pressEnter, links };
 }
 

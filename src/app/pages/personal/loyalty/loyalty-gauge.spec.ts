@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoyaltyGauge, easeInOutQuart } from './loyalty-gauge';
+import { LoyaltyGauge } from './loyalty-gauge';
 
 @Component({
   imports: [LoyaltyGauge],
@@ -96,7 +96,8 @@ describe('LoyaltyGauge', () => {
     expect(filled()).toBeNull();
     frames.run(1200);
     await fixture.whenStable();
-    expect(filled()).toBeCloseTo(40 * easeInOutQuart(0.25));
+    // A quarter of the time, easeInOutQuart: 8 × 0.25⁴ of the way to 40.
+    expect(filled()).toBeCloseTo(1.25);
     frames.run(1400);
     await fixture.whenStable();
     expect(filled()).toBeCloseTo(20);

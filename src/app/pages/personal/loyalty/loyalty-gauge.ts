@@ -27,7 +27,7 @@ export function gaugeFraction(current: unknown, max: unknown): number {
   return Math.min(points / goal, 1);
 }
 
-export function easeInOutQuart(t: number): number {
+function easeInOutQuart(t: number): number {
   return t < 0.5 ? 8 * t ** 4 : 1 - (-2 * t + 2) ** 4 / 2;
 }
 

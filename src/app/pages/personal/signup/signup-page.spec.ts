@@ -79,8 +79,8 @@ describe('SignupPage', () => {
     await fill();
     expect(signupButton.disabled).toBe(false);
 
-    (el.querySelector('button.link') as HTMLButtonElement).click();
-    expect(text(el.querySelector('button.link'))).toBe('Login using existing account');
+    (el.querySelector('button.link-button') as HTMLButtonElement).click();
+    expect(text(el.querySelector('button.link-button'))).toBe('Login using existing account');
     expect(app.screenNav.setAccountRoot).toHaveBeenCalledExactlyOnceWith('LoginPage', 'root');
   });
 
