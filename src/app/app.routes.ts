@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import type { Route, Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
 import { SEGMENT } from './core/route-paths';
 import { multipleRestaurants } from './services/records';
-import type { AccountStackData, TitleData } from './services/screen-nav';
+import type { AccountStackData } from './services/screen-nav';
 import { SettingsStore } from './services/settings-store';
 
 const restaurantsPage = () =>
@@ -15,12 +15,7 @@ const cartPage = () => import('./pages/ordering/cart/cart-page').then((m) => m.C
 const orderPage = () => import('./pages/ordering/order/order-page').then((m) => m.OrderPage);
 const loginPage = () => import('./pages/personal/login/login-page').then((m) => m.LoginPage);
 const signupPage = () => import('./pages/personal/signup/signup-page').then((m) => m.SignupPage);
-const titlePage = () => import('./shell/title-page/title-page').then((m) => m.TitlePage);
-
-function titled(path: string, title: string, back?: string): Route {
-  const data: TitleData = back === undefined ? { title } : { title, back };
-  return { path, loadComponent: titlePage, data };
-}
+const trackerPage = () => import('./pages/tracker/tracker').then((m) => m.Tracker);
 
 const LOYALTY_STACK: AccountStackData = { accountStack: 'loyalty' };
 
@@ -44,7 +39,22 @@ export const routes: Routes = [
     path: SEGMENT.tabs,
     loadComponent: () => import('./shell/tabs/tabs-page').then((m) => m.TabsPage),
     children: [
-      titled(SEGMENT.news, 'News'),
+      {
+        path: SEGMENT.news,
+        children: [
+          {
+            path: '',
+            pathMatch: 'full',
+            loadComponent: () =>
+              import('./pages/news/news_feed/news-feed-page').then((m) => m.NewsFeedPage),
+          },
+          {
+            path: `${SEGMENT.article}/:id`,
+            loadComponent: () =>
+              import('./pages/news/news_detail/news-detail-page').then((m) => m.NewsDetailPage),
+          },
+        ],
+      },
       {
         path: SEGMENT.menu,
         children: [
@@ -66,6 +76,7 @@ export const routes: Routes = [
         children: [
           { path: '', pathMatch: 'full', loadComponent: cartPage },
           { path: SEGMENT.order, loadComponent: orderPage },
+          { path: SEGMENT.tracker, loadComponent: trackerPage },
         ],
       },
       {
@@ -84,6 +95,7 @@ export const routes: Routes = [
             loadComponent: () =>
               import('./pages/personal/order_view/order-view-page').then((m) => m.OrderViewPage),
           },
+          { path: SEGMENT.tracker, loadComponent: trackerPage },
         ],
       },
       {

@@ -171,6 +171,8 @@ export function testApp(options: TestAppOptions = {}) {
     pushProducts: vi.fn<ScreenNav['pushProducts']>(async () => true),
     pushOrder: vi.fn<ScreenNav['pushOrder']>(async () => true),
     pushOrderView: vi.fn<ScreenNav['pushOrderView']>(async () => true),
+    pushNewsDetail: vi.fn<ScreenNav['pushNewsDetail']>(async () => true),
+    pushTracker: vi.fn<ScreenNav['pushTracker']>(async () => true),
     setAccountRoot: vi.fn<ScreenNav['setAccountRoot']>(async () => true),
     showMain: vi.fn<ScreenNav['showMain']>(async () => true),
   } satisfies Mocked<PublicOf<ScreenNav>>;

@@ -20,6 +20,10 @@ export const SEGMENT = {
   order: 'order',
   // Pushed on the History tab's stack, followed by the order's id.
   orderView: 'order',
+  // Pushed on the News tab's stack, followed by the item's id.
+  article: 'article',
+  // Pushed on the History tab's stack, or the cart tab's after an accepted order.
+  tracker: 'tracker',
 } as const;
 
 export type TabName = (typeof SEGMENT)['news' | 'menu' | 'cart' | 'history' | 'loyalty'];
@@ -43,6 +47,8 @@ export const SCREEN_PATHS = {
   OrdersHistoryPage: tab(SEGMENT.history),
   OrderViewPage: `${tab(SEGMENT.history)}/${SEGMENT.orderView}`,
   LoyaltyPage: tab(SEGMENT.loyalty),
+  NewsDetailPage: `${tab(SEGMENT.news)}/${SEGMENT.article}`,
+  Tracker: `${tab(SEGMENT.history)}/${SEGMENT.tracker}`,
 } as const;
 
 export type ScreenName = keyof typeof SCREEN_PATHS;
@@ -70,3 +76,17 @@ export const LOYALTY_PATHS = {
 export const HISTORY_PATHS = {
   order: (id: unknown) => `${SCREEN_PATHS.OrderViewPage}/${idSegment(id)}`,
 } as const;
+
+/** The addresses of the articles pushed on the News tab's stack. */
+export const NEWS_PATHS = {
+  article: (id: unknown) => `${SCREEN_PATHS.NewsDetailPage}/${idSegment(id)}`,
+} as const;
+
+/** The tabs whose stacks the tracker is pushed on. */
+export type TrackerTab = (typeof SEGMENT)['history' | 'cart'];
+
+/** The tracker on the stack of the tab it is opened from. */
+export const TRACKER_PATHS: Readonly<Record<TrackerTab, string>> = {
+  history: SCREEN_PATHS.Tracker,
+  cart: `${tab(SEGMENT.cart)}/${SEGMENT.tracker}`,
+};

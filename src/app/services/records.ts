@@ -110,6 +110,7 @@ export interface TrackerRecord extends JsonRecord {
 }
 
 export interface NewsItem extends JsonRecord {
+  id?: number;
   title?: string;
   announce?: string;
   created_at?: string;

@@ -1,18 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { HISTORY_PATHS, LOYALTY_PATHS, MENU_PATHS, SCREEN_PATHS } from '../core/route-paths';
-import { type Category, type Order, isJsonRecord } from './records';
+import {
+  HISTORY_PATHS,
+  LOYALTY_PATHS,
+  MENU_PATHS,
+  NEWS_PATHS,
+  SCREEN_PATHS,
+  TRACKER_PATHS,
+  type TrackerTab,
+} from '../core/route-paths';
+import {
+  type Category,
+  type NewsItem,
+  type Order,
+  type TrackerRecord,
+  isJsonRecord,
+} from './records';
 
 /** The screens start-up may show first. */
 export type FirstScreen = 'WelcomePage' | 'TabsPage';
-
-/** Route data of a screen that shows only its title. */
-export interface TitleData {
-  readonly title: string;
-  /** For a pushed screen: where its back control leads when its stack has nothing below. */
-  readonly back?: string;
-}
 
 /**
  * The stack a login or signup screen stands in: the app's root navigation (from the welcome
@@ -46,6 +53,16 @@ export interface OrderViewParams {
   readonly order?: Order;
 }
 
+/** The parameter an article is pushed with. */
+export interface NewsDetailParams {
+  readonly item?: NewsItem;
+}
+
+/** The parameter the tracker is pushed with. */
+export interface TrackerParams {
+  readonly tracker?: TrackerRecord;
+}
+
 /** Opens the screens that are pushed on a tab's stack, with their parameter records. */
 @Injectable({ providedIn: 'root' })
 export class ScreenNav {
@@ -73,6 +90,17 @@ export class ScreenNav {
     return this.nav.navigateForward(HISTORY_PATHS.order(params.order?.id), {
       state: { ...params },
     });
+  }
+
+  pushNewsDetail(params: NewsDetailParams): Promise<boolean> {
+    return this.nav.navigateForward(NEWS_PATHS.article(params.item?.id), {
+      state: { ...params },
+    });
+  }
+
+  /** The tracker on the given tab's stack. */
+  pushTracker(params: TrackerParams, tab: TrackerTab): Promise<boolean> {
+    return this.nav.navigateForward(TRACKER_PATHS[tab], { state: { ...params } });
   }
 
   /** Makes the login or signup screen the root of the given stack. */
