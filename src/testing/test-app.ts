@@ -28,6 +28,8 @@ import type {
 } from '../app/services/records';
 import { customerId } from '../app/services/records';
 import { ScreenNav } from '../app/services/screen-nav';
+import { PushService } from '../app/platform/push/push';
+import { FakePushService } from '../app/platform/push/fake-push-service';
 import { SessionStore } from '../app/services/session-store';
 import { SettingsStore } from '../app/services/settings-store';
 import type { UtilService } from '../app/services/util-service';
@@ -164,6 +166,7 @@ export function testApp(options: TestAppOptions = {}) {
   catalog.categories.set(options.categories ?? []);
   catalog.restaurants.set(options.restaurants ?? []);
   catalog.deliveryAreas.set(options.deliveryAreas ?? []);
+  const push = new FakePushService();
   const reported: unknown[] = [];
   const restart = { restart: vi.fn<AppRestart['restart']>() };
   const screenNav = {
@@ -186,6 +189,7 @@ export function testApp(options: TestAppOptions = {}) {
     { provide: CatalogStore, useValue: catalog },
     { provide: AppRestart, useValue: restart },
     { provide: ScreenNav, useValue: screenNav },
+    { provide: PushService, useValue: push },
     { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
   ];
 
@@ -200,6 +204,7 @@ export function testApp(options: TestAppOptions = {}) {
     screenNav,
     settle,
     catalog,
+    push,
   };
 }
 

@@ -185,6 +185,20 @@ describe('AppShell start-up', () => {
     expect(started.device.calls).toEqual(['ready']);
     expect(started.log.filter((entry) => entry.startsWith('use '))).toEqual([]);
   });
+
+  it.each([
+    ['on a phone', true, ['startInit app-1', 'handleNotificationOpened', 'endInit', 'getIds']],
+    ['in a plain browser', false, []],
+  ])('%s, follows the notifications with push registration', async (_case, native, calls) => {
+    const started = start({ native, settings: { pushwoosh_id: 'app-1' }, token: 't' });
+    started.create();
+    await started.settle();
+    started.settings.onAppReady$.next(true);
+    started.session.onLogin$.next(true);
+    await started.settle();
+    expect(started.push.calls).toEqual(calls);
+    expect(started.client.setPushToken).toHaveBeenCalledTimes(native ? 1 : 0);
+  });
 });
 
 describe('AppShell city change', () => {

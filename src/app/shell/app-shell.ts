@@ -21,6 +21,7 @@ import { SCREEN_PATHS } from '../core/route-paths';
 import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
 import { CartService } from '../services/cart-service';
+import { PushRegistration } from '../services/push-registration';
 import { DeviceStore } from '../services/device-store';
 import type { FirstScreen } from '../services/screen-nav';
 import { SessionStore } from '../services/session-store';
@@ -59,6 +60,7 @@ export class AppShell {
   private readonly cart = inject(CartService);
   private readonly store = inject(DeviceStore);
   private readonly device = inject(DeviceServices);
+  private readonly push = inject(PushRegistration);
   private readonly localisation = inject(Localisation);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
@@ -158,6 +160,8 @@ export class AppShell {
   private useDeviceServices(): void {
     const report = (error: unknown) => this.errorHandler.handleError(error);
     this.device.setDefaultStatusBar().catch(report);
+    // Before the settings and the stored session send their notifications.
+    this.push.listen(this.destroyRef);
     this.device
       .preferredLanguage()
       .catch(() => this.device.platformLanguage())
