@@ -53,12 +53,15 @@ describe('login screen', () => {
     await expectAccessible(page, 'the login screen');
 
     const posted = requests(page, 'POST', '/api/login');
+    const pushTokens = requests(page, 'POST', '/api/push_token_cust');
     await email.fill(DEMO_EMAIL);
     await password.fill(demoPassword());
     await login.click();
     await expectMainScreen(page, true);
     assert.deepEqual(posted[0]?.postDataJSON(), { email: DEMO_EMAIL, password: demoPassword() });
     assert.equal(posted.length, 1);
+    // A browser has no device services: nothing is registered for push.
+    assert.equal(pushTokens.length, 0);
     const stored = await storedKeys(page);
     assert.equal(stored['welcomeShown'], '1');
     assert.ok(stored['token'], 'the session token is stored');
