@@ -14,6 +14,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { buildServer } from '../server/src/app.ts';
+import type { TestNewsBody } from '../server/src/routes/test-routes.ts';
 import { LAUNCH_OPTIONS, MISSING_CHROMIUM, PHONE, findChromium, stayOffline } from './chromium.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +72,22 @@ export class AppUnderTest {
     if (!response.ok) {
       throw new Error(`test reset failed: ${response.status} ${await response.text()}`);
     }
+  }
+
+  /**
+   * Puts a news item in the backend (newest of all unless dated) until the next reset, and gives
+   * it as the feed will.
+   */
+  async insertNews(item: TestNewsBody): Promise<Record<string, unknown>> {
+    const response = await fetch(`${this.baseUrl}/api/__test/news`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(item),
+    });
+    if (!response.ok) {
+      throw new Error(`news insert failed: ${response.status} ${await response.text()}`);
+    }
+    return (await response.json()) as Record<string, unknown>;
   }
 
   /** A fresh phone context: offline apart from this machine, traced for failure reports. */

@@ -68,6 +68,58 @@ describe('test-only routes', () => {
     await call(app, { method: 'GET', url: '/api/me', headers: { token } });
   });
 
+  describe('news', () => {
+    const feed = (query = '') =>
+      call<Record<string, unknown>[]>(app, { method: 'GET', url: `/api/news?page=1${query}` });
+    const insert = (payload: Record<string, unknown>, status = 200) =>
+      call<Record<string, unknown>>(
+        app,
+        { method: 'POST', url: '/api/__test/news', payload },
+        status,
+      );
+    const BODY = { title: 'T', announce: '<b>A</b>', full_text: '<script>x()</script>' };
+
+    it('puts an item first in the feed, answered in the shape the feed gives it', async () => {
+      await reset(app);
+      const older = await insert({ ...BODY, title: 'Primera' });
+      const item = await insert({ ...BODY, image: 'dishes/plato.svg', city_id: 2 });
+      assert.equal(typeof item['id'], 'number');
+      assert.match(String(item['image_url']), /^http:\/\/[^/]+\/media\/dishes\/plato\.svg$/);
+      const first = await feed();
+      assert.deepEqual(first.slice(0, 2), [item, older]);
+      assert.ok(String(older['created_at']) > String(first[2]?.['created_at']));
+      assert.equal('image_url' in older, false);
+      assert.equal('city_id' in older, false);
+      // An item of another city stays out of a city's feed.
+      assert.deepEqual((await feed('&city_id=1'))[0], older);
+    });
+
+    it('keeps a given date and an empty picture address', async () => {
+      await reset(app);
+      const item = await insert({ ...BODY, image: '', created_at: '2020-01-01 00:00:00' });
+      assert.equal(item['image_url'], '');
+      assert.equal(item['created_at'], '2020-01-01 00:00:00');
+      assert.notDeepEqual((await feed())[0], item);
+    });
+
+    it('drops inserted items on reset', async () => {
+      await reset(app);
+      const before = await feed();
+      await insert({ ...BODY, title: 'Pasajera' });
+      await reset(app);
+      assert.deepEqual(await feed(), before);
+    });
+
+    it('refuses an item without its texts, or of an unknown city', async () => {
+      for (const payload of [
+        { title: 'T', announce: 'A' },
+        { ...BODY, city_id: 99 },
+      ]) {
+        await insert(payload, 400);
+      }
+    });
+  });
+
   it('refuses an unknown profile and a settings member that is no object', async () => {
     await call(
       app,

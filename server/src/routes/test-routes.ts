@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError, type RouteOptions } from '../http.ts';
+import { HttpError, mediaUrls, requiredId, type RouteOptions } from '../http.ts';
 import { PROFILES } from '../seed/profiles.ts';
 import { mergeSettings, replaceSettings, type Settings } from '../settings.ts';
 
@@ -13,6 +13,39 @@ export interface TestRouteOptions extends RouteOptions {
 }
 
 const settingsSchema = { type: 'object' } as const;
+
+/** A news item as a test puts it in; `image` is a media path, as in the seed data. */
+export interface TestNewsBody {
+  title: string;
+  announce: string;
+  full_text: string;
+  image?: string | null;
+  city_id?: number | null;
+  created_at?: string;
+}
+
+const newsSchema = {
+  type: 'object',
+  properties: {
+    title: { type: 'string' },
+    announce: { type: 'string' },
+    full_text: { type: 'string' },
+    image: { type: ['string', 'null'] },
+    city_id: { anyOf: [requiredId, { type: 'null' }] },
+    created_at: { type: 'string', minLength: 1 },
+  },
+  required: ['title', 'announce', 'full_text'],
+  additionalProperties: false,
+} as const;
+
+/** Local time without a zone, the form the seed's news dates have, so that they sort together. */
+function localTimestamp(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
 
 export const testRoutes: FastifyPluginAsync<TestRouteOptions> = async (app, options) => {
   const { db } = options;
@@ -43,6 +76,36 @@ export const testRoutes: FastifyPluginAsync<TestRouteOptions> = async (app, opti
       return { ok: true };
     },
   );
+
+  // Without a date the item is the newest, whatever the clock says about the seed's dates.
+  app.post<{ Body: TestNewsBody }>('/news', { schema: { body: newsSchema } }, async (request) => {
+    const { title, announce, full_text, image = null, city_id = null } = request.body;
+    if (city_id !== null && !db.prepare('SELECT 1 FROM cities WHERE id = ?').get(city_id)) {
+      throw new HttpError(400, `Unknown city ${city_id}`);
+    }
+    let created_at = request.body.created_at;
+    if (created_at === undefined) {
+      const newest = db.prepare('SELECT MAX(created_at) AS at FROM news').get()?.['at'];
+      const after = typeof newest === 'string' ? Date.parse(newest.replace(' ', 'T')) + 1000 : 0;
+      created_at = localTimestamp(new Date(Math.max(Date.now(), after || 0)));
+    }
+    const { lastInsertRowid: id } = db
+      .prepare(
+        'INSERT INTO news (city_id, title, announce, full_text, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(city_id, title, announce, full_text, image, created_at);
+    // The shape the feed answers with.
+    const url = mediaUrls(request);
+    return {
+      id: Number(id),
+      title,
+      announce,
+      full_text,
+      created_at,
+      ...(image === null ? {} : { image_url: image && url(image) }),
+      ...(city_id === null ? {} : { city_id }),
+    };
+  });
 
   app.put<{ Body: Settings }>(
     '/settings',
