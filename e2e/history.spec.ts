@@ -56,6 +56,46 @@ describe('orders history', () => {
     assert.match(page.url(), /\/tabs\/history$/);
   });
 
+  test("a guest's order opens in full: its lines at their ordered prices, contact, address and sums", async () => {
+    const product = (name: string, price: number) => JSON.stringify({ id: 1, name, price });
+    const page = await openHistory([
+      {
+        ...order(43, '2026-03-05T20:15:00', 24.3, 'Pedido recibido'),
+        name: 'Ana Lopez',
+        phone: '612345678',
+        address: 'Puerta del Sol, 1, 28013 Madrid, España',
+        delivery_price: 2.5,
+        ordered_products: [
+          { count: 2, product_data: product('Pizza margarita', 9.9) },
+          { count: 1, product_data: product('Agua mineral', 2) },
+        ],
+      },
+    ]);
+    // A guest's history offers no tracker: the backend tracks customers' orders only.
+    assert.equal(await page.getByRole('button', { name: 'Seguir pedido' }).count(), 0);
+    await cards(page).first().click();
+    const view = page.locator('app-order-view-page');
+    await view.getByRole('heading', { name: 'Pedido #43', exact: true }).waitFor();
+    const shown = (await view.locator('ion-card').innerText()).split('\n').map((l) => l.trim());
+    assert.deepEqual(
+      shown.filter((line) => line !== ''),
+      [
+        'Pedido #43',
+        'Pedido recibido',
+        '05/03/2026 20:15',
+        'Ana Lopez',
+        '612345678',
+        'Puerta del Sol, 1, 28013 Madrid, España',
+        'Detalles',
+        '2 x Pizza margarita (9.90 €)',
+        '1 x Agua mineral (2.00 €)',
+        'Precio del envío: 2.50 €',
+        'Total: 24.30 €',
+      ],
+    );
+    await expectAccessible(page, 'the order view');
+  });
+
   test('an empty history shows no card', async () => {
     const page = await openHistory([]);
     await expectAccessible(page, 'the empty orders history');

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCors } from './cors.ts';
-import { needsSeed, openDatabase } from './db.ts';
+import { needsSeed, openDatabase, upgradeSchema } from './db.ts';
 import { cardTokenRoutes } from './routes/card-tokens.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -25,7 +25,13 @@ export interface ServerOptions {
   /** A built web app to serve at /. */
   staticDir?: string;
   logger?: boolean;
+  /** Seconds an order stays at each status before the tracker shows the next. Default: 60. */
+  trackerStepSeconds?: number;
+  /** The clock of seed dates and order progress; tests move it on. Default: the real time. */
+  now?: () => Date;
 }
+
+const DEFAULT_TRACKER_STEP_SECONDS = 60;
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -38,11 +44,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       `Unknown settings profile "${profileName}"; known: ${PROFILE_NAMES.join(', ')}`,
     );
   }
+  const stepSeconds = options.trackerStepSeconds ?? DEFAULT_TRACKER_STEP_SECONDS;
+  if (!Number.isFinite(stepSeconds) || stepSeconds <= 0) {
+    throw new Error(`The tracker step must be a positive number of seconds, not ${stepSeconds}`);
+  }
+  const now = options.now ?? (() => new Date());
   const password = demoPassword();
   const db = openDatabase(options.dbFile);
   if (needsSeed(db)) {
-    seedDatabase(db, password);
+    seedDatabase(db, password, now());
   } else {
+    upgradeSchema(db);
     resetDemoPassword(db, password);
   }
   replaceSettings(db, profile);
@@ -74,7 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await api.register(catalogRoutes, { db });
       await api.register(newsRoutes, { db });
       await api.register(promoRoutes, { db });
-      await api.register(orderRoutes, { db });
+      await api.register(orderRoutes, { db, trackerStepMs: stepSeconds * 1000, now });
       await api.register(customerRoutes, { db });
       await api.register(geoRoutes, { prefix: '/geo' });
       if (options.testMode) {
@@ -82,7 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           prefix: '/__test',
           db,
           profile: profileName,
-          reseed: () => seedDatabase(db, password),
+          reseed: () => seedDatabase(db, password, now()),
         });
       }
     },

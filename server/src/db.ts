@@ -125,7 +125,8 @@ CREATE TABLE orders (
   delivery_price_cents INTEGER NOT NULL,
   grand_total_cents INTEGER NOT NULL,
   loyalty_points_earned INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  status_changed_at TEXT -- when order_status_id last moved, to the millisecond; the tracker steps from it
 );
 CREATE TABLE ordered_products (
   id INTEGER PRIMARY KEY,
@@ -169,6 +170,14 @@ export function recreateSchema(db: DatabaseSync): void {
   }
   db.exec('PRAGMA foreign_keys = ON');
   db.exec(SCHEMA);
+}
+
+/** Brings a database file made by an older backend up to the current schema. */
+export function upgradeSchema(db: DatabaseSync): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('orders')").all();
+  if (columns.length > 0 && !columns.some((column) => column['name'] === 'status_changed_at')) {
+    db.exec('ALTER TABLE orders ADD COLUMN status_changed_at TEXT');
+  }
 }
 
 export function transaction<T>(db: DatabaseSync, work: () => T): T {

@@ -12,6 +12,7 @@ const { values: flags } = parseArgs({
     'test-mode': { type: 'boolean' },
     static: { type: 'string' },
     log: { type: 'boolean' },
+    'tracker-step-seconds': { type: 'string' },
   },
 });
 
@@ -19,6 +20,7 @@ const env = process.env;
 const port = Number(flags.port ?? env['PORT'] ?? 8100);
 const host = flags.host ?? env['HOST'] ?? '127.0.0.1';
 const staticDir = flags.static ?? env['STATIC_DIR'];
+const trackerStep = flags['tracker-step-seconds'] ?? env['TRACKER_STEP_SECONDS'];
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port number: ${flags.port ?? env['PORT']}`);
@@ -31,6 +33,7 @@ const app = await buildServer({
   testMode: flags['test-mode'] ?? env['TEST_MODE'] === '1',
   staticDir: staticDir && resolve(staticDir),
   logger: flags.log ?? env['LOG'] === '1',
+  trackerStepSeconds: trackerStep === undefined ? undefined : Number(trackerStep),
 }).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   return process.exit(2);

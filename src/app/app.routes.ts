@@ -76,7 +76,7 @@ export const routes: Routes = [
         children: [
           { path: '', pathMatch: 'full', loadComponent: cartPage },
           { path: SEGMENT.order, loadComponent: orderPage },
-          { path: SEGMENT.tracker, loadComponent: trackerPage },
+          { path: SEGMENT.tracker, loadComponent: trackerPage, data: { trackerTab: SEGMENT.cart } },
         ],
       },
       {
@@ -95,7 +95,11 @@ export const routes: Routes = [
             loadComponent: () =>
               import('./pages/personal/order_view/order-view-page').then((m) => m.OrderViewPage),
           },
-          { path: SEGMENT.tracker, loadComponent: trackerPage },
+          {
+            path: SEGMENT.tracker,
+            loadComponent: trackerPage,
+            data: { trackerTab: SEGMENT.history },
+          },
         ],
       },
       {

@@ -128,6 +128,8 @@ export function fakeUtil() {
     alert: vi.fn<UtilService['alert']>(async () => undefined),
     inform: vi.fn<UtilService['inform']>(async () => undefined),
     confirm: vi.fn<UtilService['confirm']>(async () => true),
+    /** Answers as if the alert was closed without a choice; tests set the answer. */
+    choose: vi.fn<UtilService['choose']>(async () => undefined),
     showLoader: vi.fn<UtilService['showLoader']>(),
     hideLoader: vi.fn<UtilService['hideLoader']>(),
   } satisfies Mocked<PublicOf<UtilService>>;

@@ -309,3 +309,82 @@ describe("a customer's orders and tracker", () => {
     await call(app, { method: 'GET', url: '/api/tracker', headers }, 404);
   });
 });
+
+describe('orders moving along their statuses', () => {
+  const STEP_SECONDS = 60;
+  const start = Date.parse('2026-05-04T12:00:00.000Z');
+  let clock = start;
+  let app: FastifyInstance;
+  let token: string;
+  /** The clock this many seconds after the start. */
+  const at = (seconds: number) => {
+    clock = start + seconds * 1000;
+  };
+  const get = <T>(url: string) => call<T>(app, { method: 'GET', url, headers: { token } });
+  const trackedStatus = async () =>
+    (await get<{ order: Order }>('/api/tracker')).order.order_status?.name;
+
+  before(async () => {
+    app = await testServer({ now: () => new Date(clock), trackerStepSeconds: STEP_SECONDS });
+  });
+  beforeEach(async () => {
+    at(0);
+    await reset(app);
+    token = await demoToken(app);
+  });
+  after(() => app.close());
+
+  it('moves the seeded order on after one interval and stops at the last status', async () => {
+    at(STEP_SECONDS - 1);
+    assert.equal(await trackedStatus(), 'En camino');
+    at(STEP_SECONDS);
+    assert.equal(await trackedStatus(), 'Entregado');
+    at(100 * STEP_SECONDS);
+    const orders = await get<Order[]>('/api/orders');
+    assert.deepEqual(
+      orders.map((o) => o.order_status?.name ?? null),
+      ['Entregado', null, 'Entregado'],
+      'the latest stops at the last status; an order without status stays without',
+    );
+  });
+
+  it('starts a new order at the first status and moves it one status per interval', async () => {
+    const placed = await call<OrderAnswer>(app, {
+      method: 'POST',
+      url: '/api/order',
+      payload: orderBody(),
+      headers: { token },
+    });
+    assert.equal(placed.order?.order_status_id, 1);
+    // Read at uneven times, it keeps the interval's rhythm from when it was placed.
+    const seen: [seconds: number, status: number | null | undefined][] = [];
+    for (const seconds of [59, 60, 150, 179, 180, 1000]) {
+      at(seconds);
+      const [latest] = await get<Order[]>('/api/orders');
+      seen.push([seconds, latest?.order_status_id]);
+    }
+    assert.deepEqual(seen, [
+      [59, 1],
+      [60, 2],
+      [150, 3],
+      [179, 3],
+      [180, 4],
+      [1000, 4],
+    ]);
+  });
+
+  it('keeps the progress it stored, and the tracker and the list agree', async () => {
+    await call<OrderAnswer>(app, {
+      method: 'POST',
+      url: '/api/order',
+      payload: orderBody(),
+      headers: { token },
+    });
+    at(2 * STEP_SECONDS + 5);
+    assert.equal(await trackedStatus(), 'En camino');
+    // A clock set back does not undo what was stored.
+    at(0);
+    const [latest] = await get<Order[]>('/api/orders');
+    assert.equal(latest?.order_status?.name, 'En camino');
+  });
+});

@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireCustomer, sessionCustomer } from '../auth.ts';
 import { transaction } from '../db.ts';
 import { containsPoint } from '../geometry.ts';
@@ -214,6 +214,7 @@ function placeOrder(
   order: Checked,
   settings: Settings,
   customerId: number | undefined,
+  now: Date,
 ): number {
   const paidCents = order.subtotalCents - order.discountCents - order.loyaltyCents;
   const rules = loyaltyRules(settings);
@@ -239,8 +240,8 @@ function placeOrder(
         `INSERT INTO orders (customer_id, restaurant_id, city_id, delivery_area_id,
            order_status_id, name, phone, address, lat, lng, comment, payment_method, card_token,
            promo_code, total_cents, discount_cents, loyalty_used_cents, delivery_price_cents,
-           grand_total_cents, loyalty_points_earned, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           grand_total_cents, loyalty_points_earned, created_at, status_changed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         customerId ?? null,
@@ -263,7 +264,8 @@ function placeOrder(
         order.area.price_cents,
         paidCents + order.area.price_cents,
         earned,
-        timestamp(),
+        timestamp(now),
+        now.toISOString(),
       );
     const line = db.prepare(
       'INSERT INTO ordered_products (order_id, product_id, count, price_cents, product_data) VALUES (?, ?, ?, ?, ?)',
@@ -275,7 +277,75 @@ function placeOrder(
   });
 }
 
-export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+interface StatusRow {
+  id: number;
+  order_status_id: number;
+  status_changed_at: string | null;
+}
+
+/**
+ * Moves the customer's orders on by one status per step interval elapsed since their status
+ * last changed, never past the last status, and stores the result. Orders without a status
+ * predate the statuses and stay as they are.
+ */
+function advanceOrders(db: DatabaseSync, customerId: number, now: Date, stepMs: number): void {
+  const statusIds = (
+    db.prepare('SELECT id FROM order_statuses ORDER BY position').all() as { id: number }[]
+  ).map((status) => status.id);
+  const last = statusIds.length - 1;
+  const rows = db
+    .prepare(
+      'SELECT id, order_status_id, status_changed_at FROM orders WHERE customer_id = ? AND order_status_id IS NOT NULL',
+    )
+    .all(customerId) as unknown as StatusRow[];
+  const update = db.prepare(
+    'UPDATE orders SET order_status_id = ?, status_changed_at = ? WHERE id = ?',
+  );
+  const moves: [statusId: number, changedAt: string, orderId: number][] = [];
+  for (const row of rows) {
+    const from = statusIds.indexOf(row.order_status_id);
+    if (from < 0 || from >= last) {
+      continue;
+    }
+    const changed = Date.parse(row.status_changed_at ?? '');
+    if (Number.isNaN(changed)) {
+      // An order from a database made before statuses moved starts counting now.
+      moves.push([row.order_status_id, now.toISOString(), row.id]);
+      continue;
+    }
+    const steps = Math.min(Math.floor((now.getTime() - changed) / stepMs), last - from);
+    if (steps > 0) {
+      // Counted from the step's due time, so that a late read keeps the interval's rhythm.
+      const changedAt = new Date(changed + steps * stepMs).toISOString();
+      moves.push([statusIds[from + steps] ?? row.order_status_id, changedAt, row.id]);
+    }
+  }
+  if (moves.length > 0) {
+    transaction(db, () => {
+      for (const move of moves) {
+        update.run(...move);
+      }
+    });
+  }
+}
+
+export interface OrderRouteOptions extends RouteOptions {
+  /** How long an order stays at each status before it moves on to the next. */
+  trackerStepMs: number;
+  now: () => Date;
+}
+
+export const orderRoutes: FastifyPluginAsync<OrderRouteOptions> = async (
+  app,
+  { db, trackerStepMs, now },
+) => {
+  /** The customer's orders, newest first, with their statuses brought up to date. */
+  const ordersOf = (request: FastifyRequest) => {
+    const customerId = requireCustomer(db, request);
+    advanceOrders(db, customerId, now(), trackerStepMs);
+    return customerOrders(db, customerId, mediaUrls(request));
+  };
+
   // Guests may order too; with a token the order is the customer's, whatever the body says.
   app.post<{ Body: OrderBody }>('/order', { schema: { body: orderSchema } }, async (request) => {
     const customerId = sessionCustomer(db, request);
@@ -284,16 +354,14 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db })
     if ('errors' in checked) {
       return { success: false, errors: checked.errors };
     }
-    const orderId = placeOrder(db, request.body, checked, settings, customerId);
+    const orderId = placeOrder(db, request.body, checked, settings, customerId, now());
     return { success: true, order: findOrder(db, orderId, mediaUrls(request)) };
   });
 
-  app.get('/orders', async (request) =>
-    customerOrders(db, requireCustomer(db, request), mediaUrls(request)),
-  );
+  app.get('/orders', async (request) => ordersOf(request));
 
   app.get('/tracker', async (request) => {
-    const [latest] = customerOrders(db, requireCustomer(db, request), mediaUrls(request));
+    const [latest] = ordersOf(request);
     if (!latest) {
       throw new HttpError(404, 'The customer has no orders yet');
     }

@@ -137,8 +137,8 @@ function seedDemoCustomer(db: DatabaseSync, password: string, now: Date): void {
     `INSERT INTO orders (customer_id, restaurant_id, city_id, delivery_area_id, order_status_id,
        name, phone, address, lat, lng, comment, payment_method, promo_code, total_cents,
        discount_cents, loyalty_used_cents, delivery_price_cents, grand_total_cents,
-       loyalty_points_earned, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+       loyalty_points_earned, created_at, status_changed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
   );
   const line = db.prepare(
     'INSERT INTO ordered_products (order_id, product_id, count, price_cents, product_data) VALUES (?, ?, ?, ?, ?)',
@@ -173,6 +173,8 @@ function seedDemoCustomer(db: DatabaseSync, password: string, now: Date): void {
       paidCents + deliveryCents,
       earned,
       timestamp(new Date(now.getTime() - seed.daysAgo * 86_400_000)),
+      // Orders on their way move on from the moment the data is seeded.
+      seed.statusId === null ? null : now.toISOString(),
     );
     for (const { row, count } of lines) {
       line.run(orderId, row.id, count, row.price_cents, productSnapshot(row));

@@ -68,6 +68,28 @@ describe('UtilService', () => {
     },
   );
 
+  it.each([
+    ['the first button', 'ok', 'ok'],
+    ['the second button', 'track', 'track'],
+    ['a tap outside', 'backdrop', undefined],
+  ])('offers the buttons as given; closing by %s resolves %s', async (_case, role, answer) => {
+    const { util, alerts, alert } = setup(role);
+    const buttons = [
+      { text: 'OK', value: 'ok' },
+      { text: 'Track order', value: 'track' },
+    ] as const;
+    await expect(util.choose('Placed', 'Success!', buttons)).resolves.toBe(answer);
+    expect(alerts.create).toHaveBeenCalledExactlyOnceWith({
+      header: 'Success!',
+      message: 'Placed',
+      buttons: [
+        { text: 'OK', role: 'ok' },
+        { text: 'Track order', role: 'track' },
+      ],
+    });
+    expect(alert.onDidDismiss).toHaveBeenCalledOnce();
+  });
+
   it('keeps one busy indicator however many shows, and one hide closes it', async () => {
     const { util, loaders, loading } = setup();
     util.showLoader();

@@ -3,6 +3,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
+/** One button of an alert that asks the customer to choose: its text as shown, and its answer. */
+export interface AlertChoice<T extends string> {
+  readonly text: string;
+  readonly value: T;
+}
+
 interface Loader {
   readonly element: Promise<HTMLIonLoadingElement>;
   readonly presented: Promise<void>;
@@ -61,6 +67,27 @@ export class UtilService {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  /**
+   * A modal alert with the given buttons, in that order, their texts shown as given. Resolves
+   * once the alert has closed: with the chosen button's value, or undefined when it was closed
+   * another way.
+   */
+  async choose<T extends string>(
+    message: string,
+    title: string,
+    buttons: readonly AlertChoice<T>[],
+  ): Promise<T | undefined> {
+    await this.loaderGone;
+    const alert = await this.alerts.create({
+      header: title,
+      message,
+      buttons: buttons.map(({ text, value }) => ({ text, role: value })),
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return buttons.find((button) => button.value === role)?.value;
   }
 
   showLoader(): void {

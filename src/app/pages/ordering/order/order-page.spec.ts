@@ -14,6 +14,7 @@ import { OrderPage } from './order-page';
 
 interface Options {
   customer?: Customer;
+  token?: string;
   settings?: Settings;
   lines?: CartItem[];
 }
@@ -40,6 +41,7 @@ async function open(options: Options = {}) {
   const app = testApp({
     settings: options.settings ?? SETTINGS,
     customer: options.customer ?? RETURNING,
+    token: options.token,
     stored: { cart: JSON.stringify(options.lines ?? LINES) },
   });
   const util = fakeUtil();
@@ -321,9 +323,52 @@ describe('OrderPage placing the order', () => {
       'Success!',
       'OK',
     );
+    expect(util.choose).not.toHaveBeenCalled();
     expect(cart.items()).toEqual([]);
     expect(nav.navigateBack).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['"Track order"', 'track', 1],
+    ['"OK"', 'ok', 0],
+    ['a tap outside', undefined, 0],
+  ] as const)(
+    'offers a logged-in customer "Track order"; answering %s closes the checkout first',
+    async (_, choice, tracked) => {
+      const { screen, app, util, cart, nav, settle } = await open({
+        customer: { ...RETURNING, id: 3 },
+        token: 'tok',
+      });
+      app.client.createOrder.mockResolvedValue({
+        ok: true,
+        answer: { success: true, order: ACCEPTED },
+      });
+      const tracker = { order: ACCEPTED, statuses: [{ id: 1, name: 'Recibido' }] };
+      app.client.fetchTracking.mockResolvedValue(tracker);
+      util.choose.mockResolvedValue(choice);
+      screen.placeOrder();
+      await settle();
+      expect(util.choose).toHaveBeenCalledExactlyOnceWith(
+        'Your order has been placed successfully',
+        'Success!',
+        [
+          { text: 'OK', value: 'ok' },
+          { text: 'Track order', value: 'track' },
+        ],
+      );
+      expect(util.inform).not.toHaveBeenCalled();
+      expect(cart.items()).toEqual([]);
+      expect(nav.navigateBack).toHaveBeenCalledOnce();
+      expect(app.client.fetchTracking).toHaveBeenCalledTimes(tracked);
+      expect(app.screenNav.pushTracker).toHaveBeenCalledTimes(tracked);
+      if (tracked) {
+        expect(app.screenNav.pushTracker).toHaveBeenCalledWith({ tracker }, 'cart');
+        expect(nav.navigateBack.mock.invocationCallOrder[0]).toBeLessThan(
+          app.client.fetchTracking.mock.invocationCallOrder[0],
+        );
+      }
+    },
+  );
 
   it('lowers the stored reward by the credit used on acceptance', async () => {
     const { form, screen, app, settle } = await open({

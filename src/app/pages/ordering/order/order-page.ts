@@ -29,6 +29,7 @@ import { CurrencyFormat, currencySign } from '../../../shared/currency-format';
 import { customerField } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
 import { conformToMask } from '../../../shared/input-mask';
+import { TrackerOpener } from '../../tracker/tracker-opener';
 import type { PickedAddress } from '../address_map/address-map';
 import {
   type DeliveryPoint,
@@ -93,6 +94,7 @@ export class OrderPage {
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly errors = inject(ErrorHandler);
+  private readonly trackerOpener = inject(TrackerOpener);
 
   protected readonly cartPath = SCREEN_PATHS.CartPage;
   /** Read once: a login creates the main screen, and this screen, anew. */
@@ -332,16 +334,35 @@ export class OrderPage {
       }
     }
     this.util.hideLoader();
-    // Backend texts stay plain text: the alert shows each on its own line, never as markup.
-    const message = result.ok
-      ? this.t('Your order has been placed successfully')
-      : result.errors.join('\n');
-    await this.util.inform(message, this.t(result.ok ? 'Success!' : 'Error'), 'OK');
-    if (result.ok) {
-      this.cart.clear();
-      await this.nav.navigateBack(SCREEN_PATHS.CartPage);
+    if (!result.ok) {
+      // Backend texts stay plain text: the alert shows each on its own line, never as markup.
+      await this.util.inform(result.errors.join('\n'), this.t('Error'), 'OK');
+      this.submission = 'idle';
       return;
     }
-    this.submission = 'idle';
+    const track = await this.tellAccepted();
+    this.cart.clear();
+    await this.nav.navigateBack(SCREEN_PATHS.CartPage);
+    if (track) {
+      await this.trackerOpener.open('cart');
+    }
+  }
+
+  /**
+   * The success alert; true when the customer asked to track the order. Only a customer's
+   * order can be tracked (the backend finds it by the token), so guests get the single OK.
+   */
+  private async tellAccepted(): Promise<boolean> {
+    const message = this.t('Your order has been placed successfully');
+    const title = this.t('Success!');
+    if (!this.loggedIn) {
+      await this.util.inform(message, title, 'OK');
+      return false;
+    }
+    const choice = await this.util.choose(message, title, [
+      { text: 'OK', value: 'ok' },
+      { text: this.t('Track order'), value: 'track' },
+    ]);
+    return choice === 'track';
   }
 }

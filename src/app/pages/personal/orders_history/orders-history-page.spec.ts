@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateParser, TranslateService } from '@ngx-translate/core';
 import { AppTranslateParser } from '../../../core/translation/translation-parser';
 import type { Order } from '../../../services/records';
+import { UtilService } from '../../../services/util-service';
 import {
   type TestAppOptions,
   deferEach,
+  fakeUtil,
   screenProviders,
   testApp,
 } from '../../../../testing/test-app';
@@ -20,6 +22,7 @@ async function open(options: TestAppOptions = {}) {
       ...screenProviders(),
       { provide: TranslateParser, useClass: AppTranslateParser },
       ...app.providers,
+      { provide: UtilService, useValue: fakeUtil() },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -116,6 +119,35 @@ describe('OrdersHistoryPage', () => {
     expect(cards(el)).toEqual([]);
     expect(text(el.querySelector('ion-content'))).toBe('');
     expect(app.reported).toEqual([failure]);
+  });
+
+  it.each([
+    ['a guest', {}, 0],
+    ['a logged-in customer', LOGGED_IN, 1],
+  ])('offers %s "Track order" %i times, beside the latest card', async (_, session, count) => {
+    const orders = [order(5), order(4)];
+    const { el, enter, app } = await open({
+      ...session,
+      stored: { ordersHistory: JSON.stringify(orders) },
+    });
+    app.client.fetchOrders.mockResolvedValue(orders);
+    await enter();
+    const track = [...el.querySelectorAll('ion-button')].filter(
+      (button) => text(button) === 'Track order',
+    );
+    expect(track).toHaveLength(count);
+    if (count === 0) {
+      return;
+    }
+    expect(track[0].closest('li')).toBe(el.querySelector('li'));
+    expect(track[0].closest('button.card')).toBeNull();
+    const tracker = { order: orders[0], statuses: [{ id: 1, name: 'Recibido' }] };
+    app.client.fetchTracking.mockResolvedValue(tracker);
+    track[0].click();
+    await app.settle();
+    expect(app.client.fetchTracking).toHaveBeenCalledOnce();
+    expect(app.screenNav.pushTracker).toHaveBeenCalledExactlyOnceWith({ tracker }, 'history');
+    expect(app.screenNav.pushOrderView).not.toHaveBeenCalled();
   });
 
   it('opens the order view of exactly the card tapped', async () => {

@@ -1,4 +1,5 @@
 import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +15,7 @@ import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { DisplayDate } from '../../../shared/date-display';
 import { distinctIds } from '../../../shared/distinct-ids';
+import { TrackerOpener } from '../../tracker/tracker-opener';
 
 /** The History tab's root: the customer's past orders as cards, each opening its order view. */
 @Component({
@@ -22,6 +24,7 @@ import { distinctIds } from '../../../shared/distinct-ids';
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -36,6 +39,7 @@ export class OrdersHistoryPage {
   private readonly history = inject(HistoryService);
   private readonly screenNav = inject(ScreenNav);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly trackerOpener = inject(TrackerOpener);
 
   // Read once: a later login or settings change does not alter a screen already open.
   protected readonly loggedIn = inject(SessionStore).loggedIn();
@@ -57,5 +61,9 @@ export class OrdersHistoryPage {
 
   showOrder(order: Order): void {
     void this.screenNav.pushOrderView({ order });
+  }
+
+  protected trackOrder(): void {
+    void this.trackerOpener.open('history');
   }
 }

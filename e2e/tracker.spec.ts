@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { demoLogin, seedStore } from './device-store.ts';
+import { expectAccessible, useApp } from './harness.ts';
+import { answerAlert, requests } from './page-helpers.ts';
+
+const app = useApp();
+
+/** A checkout that needs no map: the last delivery, at Puerta del Sol inside "Centro". */
+const LAST_DELIVERY = {
+  deliveryAddress: 'Puerta del Sol, 1, 28013 Madrid, España',
+  deliveryLat: 40.4169,
+  deliveryLng: -3.7035,
+  deliveryAreaId: 1,
+  deliveryPrice: 2.5,
+};
+
+/** Starts the app with the demo customer logged in, and more of the device store. */
+async function startLoggedIn(more: Record<string, string> = {}): Promise<Page> {
+  const session = await demoLogin(app.baseUrl);
+  const page = app.page;
+  await seedStore(page, app.baseUrl, {
+    welcomeShown: '1',
+    token: session.token,
+    userData: JSON.stringify({ ...session.customer, ...LAST_DELIVERY }),
+    ...more,
+  });
+  await page.goto(app.baseUrl);
+  return page;
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Historia' }).click();
+  await page
+    .getByRole('button', { name: /^Pedido #/ })
+    .first()
+    .waitFor();
+}
+
+const tracker = (page: Page) => page.locator('app-tracker');
+
+/** Each step as its name and state word, its icon and whether it is the current one. */
+async function steps(page: Page): Promise<string[]> {
+  await tracker(page).getByRole('heading', { name: 'Order tracker', exact: true }).waitFor();
+  const items = tracker(page).getByRole('listitem');
+  await items.first().waitFor();
+  const shown: string[] = [];
+  for (const item of await items.all()) {
+    const text = (await item.innerText()).replace(/\s+/g, ' ').trim();
+    const icon = await item.locator('ion-icon').getAttribute('name');
+    const current = (await item.getAttribute('aria-current')) === 'step' ? ' (current)' : '';
+    shown.push(`${text} [${icon}]${current}`);
+  }
+  return shown;
+}
+
+describe('order tracker', () => {
+  test('the latest order in the history opens the tracker at its status; back returns', async () => {
+    const page = await startLoggedIn();
+    await openHistory(page);
+    const track = page.getByRole('button', { name: 'Seguir pedido' });
+    assert.equal(await track.count(), 1, 'offered on the latest order only');
+    await track.click();
+
+    // The seeded latest order is on its way.
+    assert.deepEqual(await steps(page), [
+      'Pedido recibido Completado [checkmark-circle]',
+      'En preparación Completado [checkmark-circle]',
+      'En camino Paso actual [checkmark-circle] (current)',
+      'Entregado Pendiente [time-outline]',
+    ]);
+    assert.match(page.url(), /\/tabs\/history\/tracker$/);
+    await expectAccessible(page, 'the tracker');
+
+    await tracker(page).getByRole('button', { name: 'Atrás' }).click();
+    await page.getByRole('heading', { name: 'Historial de pedidos', exact: true }).waitFor();
+    assert.match(page.url(), /\/tabs\/history$/);
+  });
+
+  test('a cash order of the logged-in customer is tracked from its success alert, on the cart tab', async () => {
+    const response = await fetch(`${app.baseUrl}/api/products?category_id=4`);
+    const [pizza] = (await response.json()) as Record<string, unknown>[];
+    const page = await startLoggedIn({ cart: JSON.stringify([{ product: pizza, count: 2 }]) });
+    await page.getByRole('tab', { name: /^Mi carrito/ }).click();
+    await page.getByRole('button', { name: 'Realizar pedido' }).click();
+    const checkout = page.locator('app-order-page');
+    await checkout.getByText(LAST_DELIVERY.deliveryAddress).waitFor();
+    const fetched = requests(page, 'GET', '/api/tracker');
+    await checkout.getByRole('button', { name: 'Realizar pedido' }).click();
+
+    assert.deepEqual(await answerAlert(page, 'Seguir pedido'), {
+      title: '¡Éxito!',
+      text: 'Su pedido se ha realizado correctamente',
+    });
+    assert.deepEqual(await steps(page), [
+      'Pedido recibido Paso actual [checkmark-circle] (current)',
+      'En preparación Pendiente [time-outline]',
+      'En camino Pendiente [time-outline]',
+      'Entregado Pendiente [time-outline]',
+    ]);
+    assert.match(page.url(), /\/tabs\/cart\/tracker$/);
+    assert.equal(fetched.length, 1);
+
+    // The checkout closed before: back leads to the emptied cart.
+    await tracker(page).getByRole('button', { name: 'Atrás' }).click();
+    await page.getByText('Tu carrito esta vacío').waitFor();
+  });
+
+  test('a tracker that cannot be fetched is told in an alert; the history stays', async () => {
+    const page = await startLoggedIn();
+    await page.route('**/api/tracker', (route) =>
+      route.fulfill({ status: 500, json: { errors: ['Internal server error'] } }),
+    );
+    await openHistory(page);
+    await page.getByRole('button', { name: 'Seguir pedido' }).click();
+    assert.deepEqual(await answerAlert(page), {
+      title: '',
+      text: 'No se puede mostrar el progreso del pedido en este momento',
+    });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Historial de pedidos', exact: true }).waitFor();
+    assert.match(page.url(), /\/tabs\/history$/);
+    assert.equal(await tracker(page).count(), 0);
+    await expectAccessible(page, 'the history after a failed tracker fetch');
+  });
+});
