@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { TrackerTab } from '../../core/route-paths';
 import type { OrderStatus } from '../../services/records';
 import { screenProviders, testApp } from '../../../testing/test-app';
+import { text } from '../../../testing/dom';
 import { Tracker, type TrackerRouteData, currentStep } from './tracker';
 
 const ids = (...list: number[]): OrderStatus[] => list.map((id) => ({ id, name: `S${id}` }));
@@ -44,8 +45,6 @@ async function open(state: object | undefined, tab: TrackerTab = 'history') {
   await app.settle();
   return harness.routeNativeElement!;
 }
-
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 
 /** Each step as its name, state word, icon, current mark and the lines drawn above and below. */
 const steps = (root: HTMLElement) =>

@@ -6,6 +6,7 @@ import type { Product, Settings } from '../../../services/records';
 import type { ProductsParams } from '../../../services/screen-nav';
 import { UtilService } from '../../../services/util-service';
 import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { PAGE_SIZES, ProductsPage } from './products-page';
 
 interface Setup {
@@ -215,7 +216,7 @@ describe('ProductsPage', () => {
       const { root, enter } = await open();
       await enter([product(1, { price: 9.9, price_old })]);
       const price = root.querySelector('.price')!;
-      expect(price.textContent?.replace(/\s+/g, ' ').trim()).toBe(line);
+      expect(text(price)).toBe(line);
       expect(price.querySelector('s')?.textContent?.trim()).toBe(
         price_old === 12.5 ? '12.50 €' : undefined,
       );

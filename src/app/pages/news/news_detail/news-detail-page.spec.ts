@@ -4,6 +4,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { NewsItem } from '../../../services/records';
 import { screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { NewsDetailPage } from './news-detail-page';
 
 const ARTICLE: NewsItem = {
@@ -35,7 +36,6 @@ async function open(item?: NewsItem) {
   return { root, nav };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 /** The article's blocks in order, by what each is. */
 const blocks = (root: HTMLElement) =>
   [...root.querySelectorAll('article > *, article .text > *')]

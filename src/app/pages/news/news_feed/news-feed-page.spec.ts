@@ -6,6 +6,7 @@ import {
   screenProviders,
   testApp,
 } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { NewsFeedPage } from './news-feed-page';
 
 const SETTINGS = { date_format_app: 'dd/MM/yyyy' };
@@ -25,7 +26,6 @@ async function open(options: TestAppOptions = {}) {
   return { app, el, enter };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLButtonElement>('li button.card')];
 const titles = (el: HTMLElement) => cards(el).map((card) => text(card.querySelector('.heading')));
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CartService } from '../../../services/cart-service';
 import type { CartItem, Product, Settings } from '../../../services/records';
 import { screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { CartPage } from './cart-page';
 
 interface Options {
@@ -31,7 +32,6 @@ async function open(options: Options = {}) {
   return { el, cart, app, render: app.settle };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const lines = (el: HTMLElement) => [...el.querySelectorAll('li.line')];
 const buttons = (line: Element) => [...line.querySelectorAll('.counter ion-button')];
 const placeOrder = (el: HTMLElement) =>

@@ -4,6 +4,7 @@ import { CardFields, type CardFieldsStatus } from '../../../platform/card-fields
 import { FakeCardFields } from '../../../platform/card-fields/fake-card-fields';
 import { UtilService } from '../../../services/util-service';
 import { fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { CARD_FORM_CLASS, CreditCardInput, openCardForm } from './credit-card-input';
 
 async function open(options: { mountFailure?: Error } = {}) {
@@ -32,7 +33,6 @@ async function open(options: { mountFailure?: Error } = {}) {
   return { el, fixture, fields, modals, util, setStatus, settle: app.settle };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const lines = (el: HTMLElement) => [...el.querySelectorAll('.error-line')].map(text);
 const payButton = (el: HTMLElement) => el.querySelector('ion-button.pay') as HTMLIonButtonElement;
 const cancelButton = (el: HTMLElement) => el.querySelector('ion-button.cancel') as HTMLElement;

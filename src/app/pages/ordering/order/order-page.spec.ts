@@ -10,6 +10,7 @@ import type { CartItem, Customer, Settings } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
 import type { CustomerFieldState } from '../../../shared/customer-form-rules';
 import { fakeUtil, deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { OrderPage } from './order-page';
 
 interface Options {
@@ -108,7 +109,6 @@ async function open(options: Options = {}) {
   };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const summary = (el: HTMLElement) =>
   [...el.querySelectorAll('.summary ion-item')].map((item) =>
     [...item.querySelectorAll('ion-label')].map((label) => text(label)).join(' '),

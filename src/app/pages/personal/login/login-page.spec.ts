@@ -7,6 +7,7 @@ import type { AccountStack } from '../../../services/screen-nav';
 import { AUTH_INCOMPLETE, AUTH_REFUSED } from '../../../services/session-store';
 import { UtilService } from '../../../services/util-service';
 import { deferEach, fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { LoginPage } from './login-page';
 
 const LOGGED_IN: ApiResult<AuthResponse> = {
@@ -59,8 +60,6 @@ function typed(input: HTMLInputElement, value: string): void {
   input.value = value;
   input.dispatchEvent(new InputEvent('input', { bubbles: true }));
 }
-
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 
 describe('LoginPage', () => {
   it('shows the icon, both fields with floating labels, "Login" and the two links', async () => {

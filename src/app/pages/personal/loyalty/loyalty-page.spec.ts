@@ -4,6 +4,7 @@ import { AppTranslateParser } from '../../../core/translation/translation-parser
 import type { Customer, Settings } from '../../../services/records';
 import { deferred } from '../../../../testing/deferred';
 import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { LoyaltyPage } from './loyalty-page';
 
 const HEADING = 'Order From :appName And Get Rewarded';
@@ -77,7 +78,6 @@ async function open(options: Options = {}) {
   return { app, el, enter, translate };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const figures = (el: HTMLElement) =>
   [...el.querySelectorAll('.figures p')].map((line) => text(line));
 const filled = (el: HTMLElement) =>

@@ -5,6 +5,7 @@ import { TranslateParser, TranslateService } from '@ngx-translate/core';
 import { AppTranslateParser } from '../../../core/translation/translation-parser';
 import type { Order } from '../../../services/records';
 import { screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { OrderViewPage } from './order-view-page';
 
 const SETTINGS = { currency_format: ':value €', time_format_app: 'dd/MM/yyyy HH:mm' };
@@ -32,7 +33,6 @@ async function open(state: object) {
   return { app, harness, root: harness.routeNativeElement! };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const texts = (root: HTMLElement, selector: string) =>
   [...root.querySelectorAll(selector)].map((el) => text(el));
 

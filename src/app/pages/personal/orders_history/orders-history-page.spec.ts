@@ -10,6 +10,7 @@ import {
   screenProviders,
   testApp,
 } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { OrdersHistoryPage } from './orders-history-page';
 
 const SETTINGS = { currency_format: ':value €', time_format_app: 'dd/MM/yyyy HH:mm' };
@@ -39,7 +40,6 @@ async function open(options: TestAppOptions = {}) {
   return { app, el, enter, page: fixture.componentInstance };
 }
 
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const cards = (el: HTMLElement) => [...el.querySelectorAll<HTMLButtonElement>('li button.card')];
 const headings = (el: HTMLElement) => cards(el).map((card) => text(card.querySelector('.heading')));
 const card = (card: HTMLElement) =>

@@ -8,6 +8,7 @@ import { AUTH_INCOMPLETE, AUTH_REFUSED } from '../../../services/session-store';
 import { UtilService } from '../../../services/util-service';
 import type { CustomerFieldState } from '../../../shared/customer-form-rules';
 import { deferEach, fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { SignupPage } from './signup-page';
 
 const SIGNED_UP: ApiResult<AuthResponse> = {
@@ -63,8 +64,6 @@ async function open(options: Options = {}) {
   };
   return { app, util, el, form, fill, signupButton, submit, formEl };
 }
-
-const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
 
 describe('SignupPage', () => {
   it('shows the fields in order, "Signup" disabled until valid, and the login link', async () => {
