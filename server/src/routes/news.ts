@@ -1,9 +1,21 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { mediaUrls, optionalId, requiredId, type RouteOptions } from '../http.ts';
+import { type MediaUrl, mediaUrls, optionalId, requiredId, type RouteOptions } from '../http.ts';
 import type { NewsSeed } from '../seed/news.ts';
 import { catalogScope, readSettings } from '../settings.ts';
 
 export const NEWS_PAGE_SIZE = 10;
+
+/** A stored news row as the feed answers it: the picture as an address, no null members. */
+export function newsItem(
+  { image, city_id, ...item }: NewsSeed & { id: number },
+  url: MediaUrl,
+): Record<string, unknown> {
+  return {
+    ...item,
+    ...(image === null ? {} : { image_url: image && url(image) }),
+    ...(city_id === null ? {} : { city_id }),
+  };
+}
 
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
   app.get<{ Querystring: { page: number; city_id?: number } }>(
@@ -36,11 +48,7 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) 
           offset: (page - 1) * NEWS_PAGE_SIZE,
         }) as (NewsSeed & { id: number })[];
       const url = mediaUrls(request);
-      return rows.map(({ image, city_id, ...item }) => ({
-        ...item,
-        ...(image === null ? {} : { image_url: image && url(image) }),
-        ...(city_id === null ? {} : { city_id }),
-      }));
+      return rows.map((row) => newsItem(row, url));
     },
   );
 };

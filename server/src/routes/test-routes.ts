@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, mediaUrls, requiredId, type RouteOptions } from '../http.ts';
 import { PROFILES } from '../seed/profiles.ts';
+import { newsItem } from './news.ts';
 import { mergeSettings, replaceSettings, type Settings } from '../settings.ts';
 
 // Registered only in test mode: end-to-end tests switch settings modes and start every test
@@ -94,17 +95,10 @@ export const testRoutes: FastifyPluginAsync<TestRouteOptions> = async (app, opti
         'INSERT INTO news (city_id, title, announce, full_text, image, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(city_id, title, announce, full_text, image, created_at);
-    // The shape the feed answers with.
-    const url = mediaUrls(request);
-    return {
-      id: Number(id),
-      title,
-      announce,
-      full_text,
-      created_at,
-      ...(image === null ? {} : { image_url: image && url(image) }),
-      ...(city_id === null ? {} : { city_id }),
-    };
+    return newsItem(
+      { id: Number(id), city_id, title, announce, full_text, image, created_at },
+      mediaUrls(request),
+    );
   });
 
   app.put<{ Body: Settings }>(
