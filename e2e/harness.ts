@@ -32,6 +32,14 @@ interface FinishedTest {
   readonly passed?: boolean;
 }
 
+export interface AppOptions {
+  /**
+   * Service workers are blocked unless a spec file asks for them: a worker answering from its
+   * caches would hide the requests and routes the other specs rely on.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 export class AppUnderTest {
   private server?: FastifyInstance;
   private browser?: Browser;
@@ -39,6 +47,12 @@ export class AppUnderTest {
   private current?: Page;
   private pageErrors: string[] = [];
   baseUrl = '';
+
+  private readonly options: AppOptions;
+
+  constructor(options: AppOptions = {}) {
+    this.options = options;
+  }
 
   async start(): Promise<void> {
     const executablePath = findChromium();
@@ -97,7 +111,11 @@ export class AppUnderTest {
     }
     await this.context?.close();
     this.pageErrors = [];
-    this.context = await this.browser.newContext({ ...PHONE, ...options });
+    this.context = await this.browser.newContext({
+      ...PHONE,
+      serviceWorkers: this.options.serviceWorkers ?? 'block',
+      ...options,
+    });
     await stayOffline(this.context);
     await this.context.tracing.start({ screenshots: true, snapshots: true });
     this.current = await this.context.newPage();
@@ -137,8 +155,8 @@ export class AppUnderTest {
 }
 
 /** Registers the hooks of a spec file and gives the app under test. */
-export function useApp(): AppUnderTest {
-  const app = new AppUnderTest();
+export function useApp(options: AppOptions = {}): AppUnderTest {
+  const app = new AppUnderTest(options);
   before(() => app.start());
   after(() => app.stop());
   beforeEach(async () => {

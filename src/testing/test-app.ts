@@ -17,6 +17,8 @@ import { APP_CONFIG, type AppConfig } from '../app/core/configuration';
 import { AppRestart } from '../app/core/app-restart';
 import { FakeKeyValueStore } from '../app/platform/key-value-store/fake-key-value-store';
 import { KeyValueStore } from '../app/platform/key-value-store/key-value-store';
+import { FakeNetworkStatus } from '../app/platform/network/fake-network-status';
+import { NetworkStatus } from '../app/platform/network/network';
 import { ApiClient } from '../app/services/api-client';
 import type {
   Category,
@@ -132,6 +134,7 @@ export function fakeUtil() {
     choose: vi.fn<UtilService['choose']>(async () => undefined),
     showLoader: vi.fn<UtilService['showLoader']>(),
     hideLoader: vi.fn<UtilService['hideLoader']>(),
+    preload: vi.fn<UtilService['preload']>(),
   } satisfies Mocked<PublicOf<UtilService>>;
 }
 
@@ -169,6 +172,7 @@ export function testApp(options: TestAppOptions = {}) {
   catalog.restaurants.set(options.restaurants ?? []);
   catalog.deliveryAreas.set(options.deliveryAreas ?? []);
   const push = new FakePushService();
+  const network = new FakeNetworkStatus();
   const reported: unknown[] = [];
   const restart = { restart: vi.fn<AppRestart['restart']>() };
   const screenNav = {
@@ -192,6 +196,7 @@ export function testApp(options: TestAppOptions = {}) {
     { provide: AppRestart, useValue: restart },
     { provide: ScreenNav, useValue: screenNav },
     { provide: PushService, useValue: push },
+    { provide: NetworkStatus, useValue: network },
     { provide: ErrorHandler, useValue: { handleError: (error: unknown) => reported.push(error) } },
   ];
 
@@ -207,6 +212,7 @@ export function testApp(options: TestAppOptions = {}) {
     settle,
     catalog,
     push,
+    network,
   };
 }
 

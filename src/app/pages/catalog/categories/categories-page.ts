@@ -15,6 +15,7 @@ import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { distinctIds } from '../../../shared/distinct-ids';
 import { LazyImage } from '../../../shared/lazy-image';
+import { OfflineNotice } from '../../../shared/offline-notice';
 
 /** Catalog categories as picture tiles, leading to sub-categories or to products. */
 @Component({
@@ -29,6 +30,7 @@ import { LazyImage } from '../../../shared/lazy-image';
     IonContent,
     LazyImage,
     TranslatePipe,
+    OfflineNotice,
   ],
   templateUrl: './categories-page.html',
   styleUrl: './categories-page.scss',

@@ -15,6 +15,7 @@ import { ScreenNav } from '../../../services/screen-nav';
 import { SessionStore } from '../../../services/session-store';
 import { distinctIds } from '../../../shared/distinct-ids';
 import { LazyImage } from '../../../shared/lazy-image';
+import { OfflineNotice } from '../../../shared/offline-notice';
 
 /** The restaurants of the customer's city as picture cards, each opening its categories. */
 @Component({
@@ -31,6 +32,7 @@ import { LazyImage } from '../../../shared/lazy-image';
     IonCardTitle,
     LazyImage,
     TranslatePipe,
+    OfflineNotice,
   ],
   templateUrl: './restaurants-page.html',
   styleUrl: './restaurants-page.scss',

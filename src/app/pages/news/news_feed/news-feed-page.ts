@@ -14,6 +14,7 @@ import { SettingsStore } from '../../../services/settings-store';
 import { DisplayDate } from '../../../shared/date-display';
 import { distinctIds } from '../../../shared/distinct-ids';
 import { LazyImage } from '../../../shared/lazy-image';
+import { OfflineNotice } from '../../../shared/offline-notice';
 
 /** The News tab's root: the first page of the brand's news, for the customer's city when known. */
 @Component({
@@ -28,6 +29,7 @@ import { LazyImage } from '../../../shared/lazy-image';
     LazyImage,
     DisplayDate,
     TranslatePipe,
+    OfflineNotice,
   ],
   templateUrl: './news-feed-page.html',
   styleUrl: './news-feed-page.scss',

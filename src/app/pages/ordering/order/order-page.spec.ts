@@ -7,6 +7,7 @@ import { CardFields } from '../../../platform/card-fields/card-fields';
 import { CartService } from '../../../services/cart-service';
 import { HistoryService } from '../../../services/history-service';
 import type { CartItem, Customer, Settings } from '../../../services/records';
+import { ApiError } from '../../../services/http/api-error';
 import { UtilService } from '../../../services/util-service';
 import type { CustomerFieldState } from '../../../shared/customer-form-rules';
 import { fakeUtil, deferEach, screenProviders, testApp } from '../../../../testing/test-app';
@@ -66,8 +67,11 @@ async function open(options: Options = {}) {
       { provide: HistoryService, useValue: history },
       { provide: CardFields, useValue: cardFields },
       { provide: NavController, useValue: nav },
-      { provide: ModalController, useValue: modals },
     ],
+  });
+  // The screen provides its own modal controller; the fake stands in for it.
+  TestBed.overrideComponent(OrderPage, {
+    set: { providers: [{ provide: ModalController, useValue: modals }] },
   });
   const cart = TestBed.inject(CartService);
   await cart.cartInit();
@@ -417,6 +421,60 @@ describe('OrderPage placing the order', () => {
     expect(util.hideLoader).toHaveBeenCalledOnce();
     expect(app.session.setUserData).not.toHaveBeenCalled();
     expect(cart.items()).toHaveLength(1);
+  });
+
+  describe('without a connection', () => {
+    async function filledIn(payment: 'cash' | 'stripe') {
+      const opened = await open({ customer: { ...RETURNING, loyalty_reward: 5 } });
+      const { form } = opened;
+      form.code.set('MORVELO3');
+      form.comment.set('Portal 3, segundo');
+      form.loyalty.set('2');
+      form.paymentMethod.set(payment);
+      const kept = () => [
+        form.name.value(),
+        form.phone.value(),
+        form.address(),
+        form.code(),
+        form.loyalty(),
+        form.paymentMethod(),
+        form.comment(),
+        opened.cart.items(),
+      ];
+      return { ...opened, kept, before: kept() };
+    }
+
+    it.each(['cash', 'stripe'] as const)(
+      'refuses a %s order at once with its own alert, sending nothing and keeping everything',
+      async (payment) => {
+        const { screen, app, util, modals, kept, before, settle } = await filledIn(payment);
+        app.network.setOnline(false);
+        screen.placeOrder();
+        await settle();
+        expect(util.alert).toHaveBeenCalledExactlyOnceWith(
+          'app.OFFLINE_ORDER',
+          'app.OFFLINE_ORDER_TITLE',
+        );
+        expect(util.showLoader).not.toHaveBeenCalled();
+        expect(modals.create).not.toHaveBeenCalled();
+        expect(app.client.createOrder).not.toHaveBeenCalled();
+        expect(app.session.setUserData).not.toHaveBeenCalled();
+        expect(kept()).toEqual(before);
+      },
+    );
+
+    it('keeps everything when the request itself cannot get through, and may be sent again', async () => {
+      const { screen, app, util, kept, before, settle } = await filledIn('cash');
+      app.client.createOrder.mockRejectedValueOnce(new ApiError('network', '/api/order'));
+      screen.placeOrder();
+      await settle();
+      expect(util.alert).toHaveBeenCalledExactlyOnceWith('General Error', '');
+      expect(app.session.setUserData).not.toHaveBeenCalled();
+      expect(kept()).toEqual(before);
+      screen.placeOrder();
+      await settle();
+      expect(app.client.createOrder).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('tests the minimum on the discounted price and sends nothing below it', async () => {

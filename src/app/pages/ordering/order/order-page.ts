@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { CardFields } from '../../../platform/card-fields/card-fields';
+import { NetworkStatus } from '../../../platform/network/network';
 import { ApiClient } from '../../../services/api-client';
 import { CartService } from '../../../services/cart-service';
 import { HistoryService } from '../../../services/history-service';
@@ -81,6 +82,8 @@ const REWARD_PLACEHOLDER = new Intl.NumberFormat('en-US', {
     CustomerInput,
   ],
   templateUrl: './order-page.html',
+  // The app provides no modal controller of its own, so that modals stay out of the first download.
+  providers: [ModalController],
   styleUrl: './order-page.scss',
 })
 export class OrderPage {
@@ -95,6 +98,7 @@ export class OrderPage {
   private readonly translate = inject(TranslateService);
   private readonly errors = inject(ErrorHandler);
   private readonly trackerOpener = inject(TrackerOpener);
+  private readonly network = inject(NetworkStatus);
 
   protected readonly cartPath = SCREEN_PATHS.CartPage;
   /** Read once: a login creates the main screen, and this screen, anew. */
@@ -253,6 +257,12 @@ export class OrderPage {
     }
     if (this.figures().orderPrice < toCents(minimumOrder(this.settings()))) {
       void this.util.alert(this.t('Minimum order amount has not been reached'), this.t('Error'));
+      return;
+    }
+    // Without a connection neither the card step nor the order can get through; saying so at
+    // once beats a card form that cannot pay or a wait for a request that cannot leave.
+    if (!this.network.online()) {
+      void this.util.alert(this.t('app.OFFLINE_ORDER'), this.t('app.OFFLINE_ORDER_TITLE'));
       return;
     }
     const body = buildOrderBody(
