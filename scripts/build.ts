@@ -1,6 +1,9 @@
 // Builds the web app. The environment variables that stand behind configuration keys are
 // captured here, at build time, because a built app has no process environment to read.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const CAPTURED = [
   'API_BASE_PATH',
@@ -19,6 +22,24 @@ export function buildEnvDefine(env: NodeJS.ProcessEnv = process.env): string {
 
 export type BuildConfiguration = 'production' | 'development' | 'e2e';
 
+/** What a phone downloads before its first screen: the JavaScript the page itself asks for. */
+export const INITIAL_SCRIPTS_LIMIT_KIB = 150;
+const PRODUCTION_DIR = 'www';
+
+/** The scripts and module preloads of a built index.html, with their size after gzip. */
+export function initialScripts(dir: string): { files: string[]; gzipKib: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g),
+  ].map((match) => match[1] ?? '');
+  const bytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
+    0,
+  );
+  return { files, gzipKib: bytes / 1024 };
+}
+
 export function build(configuration: BuildConfiguration): void {
   const result = spawnSync(
     'ng',
@@ -27,6 +48,16 @@ export function build(configuration: BuildConfiguration): void {
   );
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
+  }
+  // The build's own budgets count raw bytes; what a slow network carries is the gzip size.
+  if (configuration === 'production') {
+    const { gzipKib } = initialScripts(PRODUCTION_DIR);
+    const line = `Initial JavaScript: ${gzipKib.toFixed(1)} KiB gzip (limit ${INITIAL_SCRIPTS_LIMIT_KIB} KiB)`;
+    if (gzipKib > INITIAL_SCRIPTS_LIMIT_KIB) {
+      console.error(`${line}: over the limit.`);
+      process.exit(1);
+    }
+    console.log(line);
   }
 }
 

@@ -39,6 +39,8 @@ export async function registerWebContent(app: FastifyInstance, staticDir?: strin
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
+      // A build that carries .br/.gz beside its files is served compressed.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         if (path.endsWith('index.html')) {
           reply.header('cache-control', 'no-cache');

@@ -7,10 +7,10 @@ import {
   withDisabledInitialNavigation,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
 import { APP_CONFIG, type AppConfig } from './core/configuration';
 import { provideErrorReporting } from './core/error-reporter';
+import { provideIonic } from './core/ionic';
 import { provideLocalisation } from './core/translation/localisation';
 import { CardFields } from './platform/card-fields/card-fields';
 import { DeferredCardFields } from './platform/card-fields/deferred-card-fields';
@@ -25,6 +25,7 @@ import { KeyValueStore } from './platform/key-value-store/key-value-store';
 import { OneSignalPushService } from './platform/push/onesignal-push-service';
 import { PushService } from './platform/push/push';
 import { apiInterceptor } from './services/http/api-interceptor';
+import { provideOfflineSupport } from './shell/offline-support';
 
 /** The app's providers for a checked configuration; the only place that chooses adapters. */
 export function appConfig(config: AppConfig): ApplicationConfig {
@@ -32,12 +33,13 @@ export function appConfig(config: AppConfig): ApplicationConfig {
     providers: [
       { provide: APP_CONFIG, useValue: config },
       provideErrorReporting(config),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Start-up picks the first screen; no address is opened before it has run.
       provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
       provideHttpClient(withFetch(), withInterceptors([apiInterceptor])),
       provideLocalisation(),
+      provideOfflineSupport(),
       { provide: ErrorSink, useClass: RollbarErrorSink },
       { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
       { provide: DeviceServices, useClass: CapacitorDeviceServices },

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { SEGMENT } from './core/route-paths';
 import { multipleRestaurants } from './services/records';
-import type { AccountStackData } from './services/screen-nav';
+import type { AccountStackData, FirstScreen } from './services/screen-nav';
 import { SettingsStore } from './services/settings-store';
 
 const restaurantsPage = () =>
@@ -16,6 +16,21 @@ const orderPage = () => import('./pages/ordering/order/order-page').then((m) => 
 const loginPage = () => import('./pages/personal/login/login-page').then((m) => m.LoginPage);
 const signupPage = () => import('./pages/personal/signup/signup-page').then((m) => m.SignupPage);
 const trackerPage = () => import('./pages/tracker/tracker').then((m) => m.Tracker);
+const welcomePage = () => import('./shell/welcome/welcome-page').then((m) => m.WelcomePage);
+const tabsPage = () => import('./shell/tabs/tabs-page').then((m) => m.TabsPage);
+const newsFeedPage = () =>
+  import('./pages/news/news_feed/news-feed-page').then((m) => m.NewsFeedPage);
+
+/** The code of each first screen, loaded while start-up still waits for the backend. */
+export const FIRST_SCREEN_CODE: Record<FirstScreen, () => Promise<unknown>> = {
+  WelcomePage: welcomePage,
+  // The tabs open on the News tab.
+  TabsPage: () => Promise.all([tabsPage(), newsFeedPage()]),
+};
+
+/** The code of the screens that usually come next, loaded once the first screen is idle. */
+export const NEXT_SCREENS_CODE = (): Promise<unknown> =>
+  Promise.all([tabsPage(), newsFeedPage(), categoriesPage(), productsPage(), cartPage()]);
 
 const LOYALTY_STACK: AccountStackData = { accountStack: 'loyalty' };
 
@@ -28,7 +43,7 @@ export const routes: Routes = [
   },
   {
     path: SEGMENT.welcome,
-    loadComponent: () => import('./shell/welcome/welcome-page').then((m) => m.WelcomePage),
+    loadComponent: welcomePage,
   },
   {
     path: SEGMENT.startFailed,
@@ -37,7 +52,7 @@ export const routes: Routes = [
   },
   {
     path: SEGMENT.tabs,
-    loadComponent: () => import('./shell/tabs/tabs-page').then((m) => m.TabsPage),
+    loadComponent: tabsPage,
     children: [
       {
         path: SEGMENT.news,
@@ -45,8 +60,7 @@ export const routes: Routes = [
           {
             path: '',
             pathMatch: 'full',
-            loadComponent: () =>
-              import('./pages/news/news_feed/news-feed-page').then((m) => m.NewsFeedPage),
+            loadComponent: newsFeedPage,
           },
           {
             path: `${SEGMENT.article}/:id`,
@@ -68,7 +82,10 @@ export const routes: Routes = [
           { path: '', pathMatch: 'full', loadComponent: categoriesPage },
           { path: `${SEGMENT.restaurant}/:restaurant_id`, loadComponent: categoriesPage },
           { path: `${SEGMENT.category}/:id`, loadComponent: categoriesPage },
-          { path: `${SEGMENT.products}/:category_id`, loadComponent: productsPage },
+          {
+            path: `${SEGMENT.products}/:category_id`,
+            loadComponent: productsPage,
+          },
         ],
       },
       {

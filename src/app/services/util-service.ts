@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** One button of an alert that asks the customer to choose: its text as shown, and its answer. */
@@ -14,12 +14,16 @@ interface Loader {
   readonly presented: Promise<void>;
 }
 
-/** Alerts and the one busy indicator; calls to show it do not nest. */
+/**
+ * Alerts and the one busy indicator; calls to show it do not nest. The toolkit's alert and
+ * indicator load with their first use (or when the app is idle), not with the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
-  private readonly alerts = inject(AlertController);
-  private readonly loaders = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private alertController?: Promise<AlertController>;
+  private loadingController?: Promise<LoadingController>;
   private loader?: Loader;
   /**
    * The last indicator's way out. Alerts wait for it: an alert closed while the indicator was
@@ -27,10 +31,41 @@ export class UtilService {
    */
   private loaderGone: Promise<unknown> = Promise.resolve();
 
+  /** Loads the alert and the indicator ahead of their first use. */
+  preload(): void {
+    void this.alerts().catch(() => undefined);
+    void this.loaders().catch(() => undefined);
+  }
+
+  private alerts(): Promise<AlertController> {
+    // A failed load is tried again at the next use.
+    this.alertController ??= import('@ionic/angular/alert-controller').then(
+      (m) => this.injector.get(m.AlertController),
+      (error: unknown) => {
+        this.alertController = undefined;
+        throw error;
+      },
+    );
+    return this.alertController;
+  }
+
+  private loaders(): Promise<LoadingController> {
+    this.loadingController ??= import('@ionic/angular/loading-controller').then(
+      (m) => this.injector.get(m.LoadingController),
+      (error: unknown) => {
+        this.loadingController = undefined;
+        throw error;
+      },
+    );
+    return this.loadingController;
+  }
+
   /** A modal alert with one OK button; both texts are shown as plain text. */
   async alert(message: string, title: string): Promise<void> {
     await this.loaderGone;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: [this.translate.instant('OK') as string],
@@ -44,7 +79,7 @@ export class UtilService {
    */
   async inform(message: string, title: string, button: string): Promise<void> {
     await this.loaderGone;
-    const alert = await this.alerts.create({ header: title, message, buttons: [button] });
+    const alert = await (await this.alerts()).create({ header: title, message, buttons: [button] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -56,7 +91,9 @@ export class UtilService {
   async confirm(message: string, title: string): Promise<boolean> {
     await this.loaderGone;
     const t = (key: string) => this.translate.instant(key) as string;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: [
@@ -80,7 +117,9 @@ export class UtilService {
     buttons: readonly AlertChoice<T>[],
   ): Promise<T | undefined> {
     await this.loaderGone;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: title,
       message,
       buttons: buttons.map(({ text, value }) => ({ text, role: value })),
@@ -94,7 +133,9 @@ export class UtilService {
     if (this.loader) {
       return;
     }
-    const element = this.loaders.create({ spinner: 'crescent', cssClass: 'app-busy' });
+    const element = this.loaders().then((loaders) =>
+      loaders.create({ spinner: 'crescent', cssClass: 'app-busy' }),
+    );
     const presented = element.then((loading) => loading.present());
     this.loader = { element, presented };
   }

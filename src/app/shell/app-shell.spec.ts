@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Localisation } from '../core/translation/localisation';
@@ -12,6 +11,7 @@ import { UtilService } from '../services/util-service';
 import { deferred } from '../../testing/deferred';
 import { type TestAppOptions, testApp } from '../../testing/test-app';
 import { AppShell } from './app-shell';
+import { LAUNCH_SHELL_ID } from './launch-shell';
 
 interface Options extends TestAppOptions {
   native?: boolean;
@@ -51,7 +51,6 @@ function start(options: Options = {}) {
         } satisfies Pick<Localisation, 'setDefaultLanguage' | 'useLanguage'>,
       },
       { provide: NavController, useValue: nav },
-      { provide: MenuController, useValue: { close: async () => true } },
       { provide: UtilService, useValue: util },
     ],
   });
@@ -83,9 +82,31 @@ describe('AppShell start-up', () => {
     const started = start({ stored });
     const { shell } = started.create();
     await started.settle();
-    expect(started.log).toEqual(['root /', 'default es', 'cartInit', 'initApi', `root ${first}`]);
+    expect(started.log).toEqual(['default es', 'cartInit', 'initApi', `root ${first}`]);
     expect(shell.state()).toBe('started');
     expect(started.reported).toEqual([]);
+  });
+
+  it.each([
+    ['the first screen is up', false],
+    ['start-up has failed', true],
+  ])('takes the launch picture away once %s', async (_case, failing) => {
+    const launch = document.createElement('div');
+    launch.id = LAUNCH_SHELL_ID;
+    document.body.append(launch);
+    try {
+      const started = start();
+      if (failing) {
+        started.settings.initApi.mockRejectedValue(new Error('offline'));
+      }
+      started.create();
+      expect(launch.classList).not.toContain('launch-gone');
+      await started.settle();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(launch.classList).toContain('launch-gone');
+    } finally {
+      launch.remove();
+    }
   });
 
   it('shows no first screen before the stored cart is restored', async () => {

@@ -1,22 +1,21 @@
-import { Component, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  Component,
+  type ComponentRef,
+  DestroyRef,
+  ErrorHandler,
+  ViewContainerRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { logOutOutline, personCircleOutline } from 'ionicons/icons';
+import { FIRST_SCREEN_CODE, NEXT_SCREENS_CODE } from '../app.routes';
 import { AppRestart } from '../core/app-restart';
+import { loadAhead } from '../core/load-ahead';
 import { SCREEN_PATHS } from '../core/route-paths';
 import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
@@ -27,6 +26,8 @@ import type { FirstScreen } from '../services/screen-nav';
 import { SessionStore } from '../services/session-store';
 import { SettingsStore } from '../services/settings-store';
 import { UtilService } from '../services/util-service';
+import { removeLaunchShell } from './launch-shell';
+import type { SideMenu } from './side-menu/side-menu';
 
 /**
  * Where start-up stands: `running` from launch (the loading screen is root); `started` once a
@@ -38,20 +39,7 @@ export type StartupState = 'running' | 'started' | 'failed';
 /** The root of the app: runs start-up and holds the side menu and the root navigation. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonRouterOutlet,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet],
   templateUrl: './app-shell.html',
 })
 export class AppShell {
@@ -64,25 +52,27 @@ export class AppShell {
   private readonly localisation = inject(Localisation);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
   private readonly appRestart = inject(AppRestart);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   /** Whether the side menu may be shown. */
   protected readonly loggedIn = signal(false);
+  private readonly menuSlot = viewChild('sideMenu', { read: ViewContainerRef });
+  private sideMenu?: Promise<ComponentRef<SideMenu> | undefined>;
   readonly state = signal<StartupState>('running');
 
   constructor() {
-    addIcons({ personCircleOutline, logOutOutline });
     void this.start();
   }
 
   /** The start-up sequence; every run of the app goes through it from the top. */
   async start(): Promise<void> {
-    this.loggedIn.set(false);
-    // Root changes replace the address, so the browser's back button cannot reach a stale root.
-    void this.nav.navigateRoot('/', { animated: false, replaceUrl: true });
+    let first: Promise<FirstScreen> | undefined;
+    this.setLoggedIn(false);
+    // The page's own launch picture shows until the first root is drawn, so the loading screen
+    // is not opened first: it would cost the first screen time and never be seen.
     // Without tables the keys, English texts themselves, are shown; start-up goes on.
     this.localisation
       .setDefaultLanguage('es')
@@ -93,9 +83,12 @@ export class AppShell {
         this.useDeviceServices();
       }
       await this.store.ready();
+      // Which screen comes first is known from the store; its code loads meanwhile.
+      first = this.firstScreen();
+      void first.then((screen) => FIRST_SCREEN_CODE[screen]().catch(() => undefined));
       this.session.onLogin$
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe(() => this.loggedIn.set(true));
+        .subscribe(() => this.setLoggedIn(true));
       // The session decides that the city changed; restarting is the shell's to do.
       this.session.cityChanged$
         .pipe(takeUntilDestroyed(this.destroyRef))
@@ -106,32 +99,56 @@ export class AppShell {
     } catch (error) {
       this.errorHandler.handleError(error);
       this.state.set('failed');
-      void this.nav.navigateRoot(SCREEN_PATHS.StartupFailedPage, {
-        animated: false,
-        replaceUrl: true,
-      });
       // The retry screen is useless behind the splash.
-      this.hideSplash();
+      this.showFirstRoot(SCREEN_PATHS.StartupFailedPage);
       return;
     }
-    this.startApp(await this.firstScreen());
+    this.startApp(await (first ?? this.firstScreen()));
   }
 
   /** Makes a screen the root of the root navigation, with the side menu as the session allows. */
   startApp(screen: FirstScreen): void {
-    this.loggedIn.set(this.session.loggedIn());
+    this.setLoggedIn(this.session.loggedIn());
     this.state.set('started');
-    void this.nav.navigateRoot(SCREEN_PATHS[screen], { animated: false, replaceUrl: true });
-    this.hideSplash();
+    this.showFirstRoot(SCREEN_PATHS[screen]);
   }
 
-  protected async openProfile(): Promise<void> {
-    await this.menu.close();
+  private setLoggedIn(loggedIn: boolean): void {
+    this.loggedIn.set(loggedIn);
+    if (loggedIn) {
+      this.sideMenu ??= this.createSideMenu();
+    } else if (this.sideMenu) {
+      const menu = this.sideMenu;
+      this.sideMenu = undefined;
+      void menu.then((ref) => ref?.destroy());
+    }
+  }
+
+  /** The side menu's code loads only once somebody has logged in: most runs never need it. */
+  private async createSideMenu(): Promise<ComponentRef<SideMenu> | undefined> {
+    try {
+      const { SideMenu } = await import('./side-menu/side-menu');
+      const slot = this.menuSlot();
+      if (!slot || !this.loggedIn()) {
+        return undefined;
+      }
+      const ref = slot.createComponent(SideMenu);
+      ref.instance.profile.subscribe(() => this.openProfile());
+      ref.instance.logout.subscribe(() => void this.logout());
+      return ref;
+    } catch (error) {
+      // The next login tries again.
+      this.sideMenu = undefined;
+      this.errorHandler.handleError(error);
+      return undefined;
+    }
+  }
+
+  protected openProfile(): void {
     void this.nav.navigateForward(SCREEN_PATHS.ProfilePage);
   }
 
   protected async logout(): Promise<void> {
-    await this.menu.close();
     this.util.showLoader();
     try {
       await this.store.clear();
@@ -141,6 +158,20 @@ export class AppShell {
       return;
     }
     this.appRestart.restart();
+  }
+
+  /** The first root after the loading screen; the launch pictures go once it is drawn. */
+  private showFirstRoot(path: string): void {
+    void this.nav
+      .navigateRoot(path, { animated: false, replaceUrl: true })
+      .catch((error: unknown) => this.errorHandler.handleError(error))
+      // Even a failed navigation must not leave the customer looking at the launch picture.
+      .finally(() => {
+        removeLaunchShell(this.document);
+        loadAhead(async () => this.util.preload());
+        loadAhead(NEXT_SCREENS_CODE);
+      });
+    this.hideSplash();
   }
 
   private hideSplash(): void {

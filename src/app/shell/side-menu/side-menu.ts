@@ -1,0 +1,73 @@
+import { Component, inject, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logOutOutline, personCircleOutline } from 'ionicons/icons';
+
+/** The side menu of a logged-in customer; it loads only once somebody has logged in. */
+@Component({
+  selector: 'app-side-menu',
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-menu contentId="main" type="overlay" [attr.aria-label]="'Main menu' | translate">
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-title>{{ 'Main menu' | translate }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          <ion-item button [detail]="false" (click)="choose('profile')">
+            <ion-icon slot="start" name="person-circle-outline" aria-hidden="true" />
+            <ion-label>{{ 'Profile & Settings' | translate }}</ion-label>
+          </ion-item>
+          <ion-item button [detail]="false" (click)="choose('logout')">
+            <ion-icon slot="start" name="log-out-outline" aria-hidden="true" />
+            <ion-label>{{ 'Logout' | translate }}</ion-label>
+          </ion-item>
+        </ion-list>
+      </ion-content>
+    </ion-menu>
+  `,
+  // The menu must sit right inside the app element, beside the content it slides over.
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class SideMenu {
+  private readonly menu = inject(MenuController);
+  readonly profile = output();
+  readonly logout = output();
+
+  constructor() {
+    addIcons({ personCircleOutline, logOutOutline });
+  }
+
+  /** The menu closes before its choice is carried out, so it never covers the next screen. */
+  protected async choose(choice: 'profile' | 'logout'): Promise<void> {
+    await this.menu.close();
+    this[choice].emit();
+  }
+}
