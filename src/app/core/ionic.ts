@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+import { yieldToMain } from './scheduling';
 
 /**
  * The toolkit's set-up without its modal and popover controllers, which would bring both
@@ -22,5 +23,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    // The root screen is created in a task of its own, after the set-up above.
+    provideAppInitializer(() => yieldToMain()),
   ]);
 }

@@ -15,7 +15,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FIRST_SCREEN_CODE, NEXT_SCREENS_CODE } from '../app.routes';
 import { AppRestart } from '../core/app-restart';
-import { loadAhead } from '../core/load-ahead';
+import { loadAhead, yieldToMain } from '../core/scheduling';
 import { SCREEN_PATHS } from '../core/route-paths';
 import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
@@ -77,6 +77,8 @@ export class AppShell {
     this.localisation
       .setDefaultLanguage('es')
       .catch((error: unknown) => this.errorHandler.handleError(error));
+    // The root screen's creation and the rest of start-up are separate tasks.
+    await yieldToMain();
     try {
       await this.device.ready();
       if (this.device.native) {

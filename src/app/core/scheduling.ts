@@ -23,3 +23,15 @@ export function loadAhead(load: () => Promise<unknown>): void {
     whenIdle(() => void load().catch(() => undefined));
   }
 }
+
+/**
+ * Lets the browser paint and handle input before the next step of long work, so that start-up
+ * runs as several short tasks instead of one that blocks the page.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') {
+    return scheduler.yield();
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
