@@ -8,7 +8,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { whenIdle } from '../core/load-ahead';
+import { whenIdle } from '../core/scheduling';
 import { CapacitorNetworkStatus } from '../platform/network/capacitor-network-status';
 import { NetworkStatus } from '../platform/network/network';
 
