@@ -10,6 +10,28 @@ const demoLogin = () => login(app.baseUrl);
 
 const product = (id: number) => ({ id, name: `Plato ${id}`, price: 5, restaurant_id: 1 });
 
+describe('launch picture', () => {
+  test('paints from the page before any script has run, and goes once the first screen is up', async () => {
+    const page = app.page;
+    let release: () => Promise<void> = async () => undefined;
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/main-*.js', (route) => {
+        release = () => route.fallback();
+        resolve();
+      });
+    });
+    await page.goto(app.baseUrl, { waitUntil: 'commit' });
+    await held;
+    const launch = page.locator('#launch-shell');
+    await launch.waitFor({ state: 'visible' });
+    assert.match((await launch.textContent()) ?? '', /¡Morvelo!/);
+
+    await release();
+    await page.getByRole('button', { name: 'Inicia la aplicación' }).waitFor();
+    await launch.waitFor({ state: 'detached' });
+  });
+});
+
 describe('welcome screen', () => {
   test('a first start offers the guest start; afterwards the app opens on the tabs', async () => {
     const page = app.page;
