@@ -1,7 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
-import type { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { loadOnce } from '../platform/load-once';
 
 /** One button of an alert that asks the customer to choose: its text as shown, and its answer. */
 export interface AlertChoice<T extends string> {
@@ -22,8 +21,12 @@ interface Loader {
 export class UtilService {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
-  private alertController?: Promise<AlertController>;
-  private loadingController?: Promise<LoadingController>;
+  private readonly alerts = loadOnce(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+  private readonly loaders = loadOnce(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
   private loader?: Loader;
   /**
    * The last indicator's way out. Alerts wait for it: an alert closed while the indicator was
@@ -35,29 +38,6 @@ export class UtilService {
   preload(): void {
     void this.alerts().catch(() => undefined);
     void this.loaders().catch(() => undefined);
-  }
-
-  private alerts(): Promise<AlertController> {
-    // A failed load is tried again at the next use.
-    this.alertController ??= import('@ionic/angular/alert-controller').then(
-      (m) => this.injector.get(m.AlertController),
-      (error: unknown) => {
-        this.alertController = undefined;
-        throw error;
-      },
-    );
-    return this.alertController;
-  }
-
-  private loaders(): Promise<LoadingController> {
-    this.loadingController ??= import('@ionic/angular/loading-controller').then(
-      (m) => this.injector.get(m.LoadingController),
-      (error: unknown) => {
-        this.loadingController = undefined;
-        throw error;
-      },
-    );
-    return this.loadingController;
   }
 
   /** A modal alert with one OK button; both texts are shown as plain text. */
