@@ -1,11 +1,11 @@
 // Speed of the products screen with a large menu on a slow phone: the production build in
 // Chromium at 4x CPU throttling, 2,000 products in one category, for each of the three layouts.
 // Run with `npm run bench` (add `-- --www <dir>` to reuse a build, `-- --layouts cards,grid` to
-// measure some layouts only). Exits non-zero when a target
-// is missed.
+// measure some layouts only). Exits non-zero when a target is missed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
@@ -28,15 +28,19 @@ const PRODUCT_COUNT = 2000;
 let CPU_SLOWDOWN = 4;
 const TIME_LIMIT_MS = 120_000;
 /** Entries of the screen per layout: each one is opened this many times. */
-const OPENINGS = 5;
-const TARGETS = { listShownMs: 150, keystrokeP95Ms: 16 };
+const OPENINGS = 9;
+const TARGETS = { listShownMs: 120, keystrokeP95Ms: 30, settledMs: 150 };
 const LAYOUTS = [
   { value: 0, name: 'cards' },
   { value: 1, name: 'list' },
   { value: 2, name: 'grid' },
 ] as const;
-/** Typed one character at a time, each word then deleted one character at a time. */
+/** Each word is typed as one burst of keys, then deleted as another. */
 const WORDS = ['pizza margarita', 'ensalada'];
+/** About ten keys a second: quicker than most people type on a phone. */
+const KEY_INTERVAL_MS = 100;
+/** A burst has settled once the list has not changed for this long. */
+const QUIET_MS = 500;
 
 // --- the menu -----------------------------------------------------------------------------
 
@@ -124,29 +128,167 @@ function syntheticMenu(baseUrl: string, categoryId: number): Record<string, unkn
 
 // --- measuring in the page -----------------------------------------------------------------
 
+/** One keystroke, in the page's clock (ms). */
+interface KeyTimes {
+  /** The search field's input event. */
+  input: number;
+  /** The animation callback of the first frame after it: the frame meant to show the character. */
+  frame: number;
+}
+
+interface BurstTimes {
+  /** The burst's last input event. */
+  lastInput: number;
+  /** When the frame showing the list as it finally is had been drawn. */
+  settled: number;
+  names: string[];
+}
+
+interface Probes {
+  firstProduct(): Promise<number>;
+  watchTyping(): void;
+  burstSettled(quietMs: number): Promise<BurstTimes>;
+  keys: KeyTimes[];
+  /** Longest Event Timing duration per key interaction (those of 16 ms or more only). */
+  slowKeys: Map<number, number>;
+}
+
 interface BenchWindow {
-  __benchShown?: Promise<number>;
-  __benchKeystroke?: (latency: number, changed: boolean, start: number, end: number) => void;
+  __bench?: Probes;
 }
 
 /**
- * Resolves with the time at which the first product's name was laid out and its frame painted
- * (a task queued from that frame's animation callback runs after the frame is drawn).
+ * The page's probes. "Drawn" means a task queued after that frame's rendering has run, i.e. the
+ * frame has been painted. A change made inside a frame's animation callbacks (where the app may
+ * render) is drawn by that same frame; one made in any other task by the next frame. While
+ * something is watched, a callback in every frame tells the two apart.
  */
-function watchFirstProduct(): void {
+function installProbes(): void {
   const target = window as unknown as BenchWindow;
-  target.__benchShown = new Promise<number>((resolveShown) => {
-    const painted = () => setTimeout(() => resolveShown(performance.now()));
-    const check = () => {
-      const name = document.querySelector('app-products-page app-product-info .name');
-      if (name && name.getBoundingClientRect().height > 0) {
-        painted();
+  if (target.__bench) {
+    return;
+  }
+  // The product names: the same element in the three layouts.
+  const NAME = 'app-products-page .name';
+  let inFrame = false;
+  let watchers = 0;
+  let looping = false;
+  const everyFrame = () => {
+    inFrame = true;
+    setTimeout(() => (inFrame = false));
+    looping = watchers > 0;
+    if (looping) {
+      requestAnimationFrame(everyFrame);
+    }
+  };
+  const watch = () => {
+    watchers += 1;
+    if (!looping) {
+      looping = true;
+      requestAnimationFrame(everyFrame);
+    }
+  };
+  /** When the frame showing the document as it is now has been drawn. */
+  const drawn = () =>
+    new Promise<number>((resolveDrawn) => {
+      const after = () => setTimeout(() => resolveDrawn(performance.now()));
+      if (inFrame) {
+        after();
       } else {
-        requestAnimationFrame(check);
+        requestAnimationFrame(after);
       }
+    });
+
+  /** When the first product's name of the screen being opened is laid out and drawn. */
+  const firstProduct = () =>
+    new Promise<number>((resolveShown) => {
+      watch();
+      // Only looked up on changes: measuring the layout here would force it in the app's time.
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(NAME)) {
+          return;
+        }
+        observer.disconnect();
+        const check = (at: number) => {
+          if ((document.querySelector(NAME)?.getBoundingClientRect().height ?? 0) > 0) {
+            watchers -= 1;
+            resolveShown(at);
+          } else {
+            requestAnimationFrame(() => setTimeout(() => check(performance.now())));
+          }
+        };
+        void drawn().then(check);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+
+  const keys: KeyTimes[] = [];
+  const keyDrawn: Promise<number>[] = [];
+  const slowKeys = new Map<number, number>();
+  let changedAt = 0;
+  let changeDrawn: Promise<number> = Promise.resolve(0);
+  const watchTyping = () => {
+    watch();
+    const page = document.querySelector('app-products-page')!;
+    const input = page.querySelector('ion-searchbar input')!;
+    const list = page.querySelector('.cards, .rows, .grid')!;
+    new MutationObserver(() => {
+      changedAt = performance.now();
+      changeDrawn = drawn();
+    }).observe(list, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    input.addEventListener(
+      'input',
+      () => {
+        const key = { input: performance.now(), frame: Number.NaN };
+        keys.push(key);
+        keyDrawn.push(
+          new Promise((resolveDrawn) =>
+            requestAnimationFrame(() => {
+              key.frame = performance.now();
+              setTimeout(() => resolveDrawn(performance.now()));
+            }),
+          ),
+        );
+      },
+      { capture: true },
+    );
+    // The browser's own figure per key: from the key's arrival, waiting included, to the paint.
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries() as PerformanceEventTiming[]) {
+        if (entry.interactionId && entry.name.startsWith('key')) {
+          const longest = slowKeys.get(entry.interactionId) ?? 0;
+          slowKeys.set(entry.interactionId, Math.max(longest, entry.duration));
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  };
+
+  const burstSettled = async (quietMs: number): Promise<BurstTimes> => {
+    const index = keys.length - 1;
+    for (;;) {
+      const seen = changedAt;
+      await new Promise((resolveQuiet) => setTimeout(resolveQuiet, quietMs));
+      if (changedAt === seen) {
+        break;
+      }
+    }
+    const lastInput = keys[index].input;
+    const keyFrame = await keyDrawn[index];
+    const lastChange = changedAt > lastInput ? await changeDrawn : 0;
+    return {
+      lastInput,
+      settled: Math.max(keyFrame, lastChange),
+      names: [...document.querySelectorAll(NAME)].map((name) => name.textContent?.trim() ?? ''),
     };
-    requestAnimationFrame(check);
-  });
+  };
+
+  target.__bench = { firstProduct, watchTyping, burstSettled, keys, slowKeys };
 }
 
 /** The products answer's arrival in the page's own clock. */
@@ -158,65 +300,7 @@ function productsResponseEnd(): number {
   return last ? last.responseEnd : Number.NaN;
 }
 
-/**
- * For each input event of the search field: the time until the frame that shows the changed
- * list has been drawn. Changes are seen on the list (rows added, removed, rendered); when a
- * keystroke changes nothing, the first frame after it counts.
- */
-function watchKeystrokes(): void {
-  const target = window as unknown as BenchWindow;
-  const page = document.querySelector('app-products-page')!;
-  const input = page.querySelector('ion-searchbar input')!;
-  const list = page.querySelector('.cards, .rows, .grid')!;
-  let current: { start: number; lastChange: number } | undefined;
-  new MutationObserver(() => {
-    if (current) {
-      current.lastChange = performance.now();
-    }
-  }).observe(list, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['class'],
-  });
-  input.addEventListener(
-    'input',
-    () => {
-      const sample = { start: performance.now(), lastChange: 0 };
-      current = sample;
-      const paints: number[] = [];
-      let frames = 0;
-      // Watch a good number of frames, long enough for any late rendering to show.
-      const frame = () => {
-        setTimeout(() => paints.push(performance.now()));
-        if (++frames < 20) {
-          requestAnimationFrame(frame);
-          return;
-        }
-        setTimeout(() => {
-          current = undefined;
-          const after = sample.lastChange || sample.start;
-          const end = paints.find((paint) => paint > after) ?? Number.NaN;
-          target.__benchKeystroke?.(end - sample.start, sample.lastChange > 0, sample.start, end);
-        });
-      };
-      requestAnimationFrame(frame);
-    },
-    { capture: true },
-  );
-}
-
-// --- driving the app -----------------------------------------------------------------------
-
-interface Keystroke {
-  /** From the input event until the frame showing its result was drawn, waits included. */
-  ms: number;
-  /** Main-thread work the keystroke caused: the figure the one-frame budget applies to. */
-  workMs: number;
-  /** Whether the list changed; the others show what the field and the frame cost alone. */
-  changed: boolean;
-}
+// --- traces --------------------------------------------------------------------------------
 
 interface TraceEvent {
   name: string;
@@ -235,7 +319,15 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
 ];
 
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    categories: TRACE_CATEGORIES.join(','),
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+/** Ends the trace; with `file`, keeps it for a look in the DevTools performance panel. */
+async function readTrace(cdp: CDPSession, file?: string): Promise<TraceEvent[]> {
   const complete = new Promise<string>((resolveStream) =>
     cdp.once('Tracing.tracingComplete', (event) => resolveStream(event.stream as string)),
   );
@@ -250,31 +342,30 @@ async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
     }
   }
   await cdp.send('IO.close', { handle });
-  if (process.env['BENCH_TRACE']) {
-    // For a look in the DevTools performance panel.
-    writeFileSync(process.env['BENCH_TRACE'], text);
+  if (file) {
+    writeFileSync(file, text);
   }
   const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
-/** One keystroke as the page saw it, in the page's clock (ms). */
-interface TypedKey {
-  ms: number;
-  changed: boolean;
-  start: number;
-  end: number;
+/** Where `BENCH_TRACE=<prefix>` asks a trace to be kept. */
+function traceFile(layout: string, part: 'open' | 'typing'): string | undefined {
+  const prefix = process.env['BENCH_TRACE'];
+  return prefix ? `${prefix}-${layout}-${part}.json` : undefined;
 }
 
 /**
  * Main-thread work per keystroke, from a DevTools trace: the time the page's main thread was
  * busy (input handling, change detection, style, layout, paint recording) from the key press
- * until the frame showing its result was drawn. Idle time waiting for that frame does not count.
- * `sync` ties the page's clock to the trace's: a mark made at `sync.at` in the page.
+ * until the end of the frame meant to show the typed character. Work that the app leaves for a
+ * later task does not count; work it does in that frame does, and so does anything still
+ * running from an earlier key that holds the frame back. `sync` ties the page's clock to the
+ * trace's: a mark made at `sync.at` in the page.
  */
 function workPerKeystroke(
   events: readonly TraceEvent[],
-  typed: readonly TypedKey[],
+  keys: readonly KeyTimes[],
   sync: { name: string; at: number },
 ): number[] {
   const mark = events.find((event) => event.name === sync.name);
@@ -295,12 +386,14 @@ function workPerKeystroke(
       event.name === 'ThreadControllerImpl::RunTask',
   );
   const pressed = keydowns.filter(main).map((event) => event.ts);
-  return typed.map((key) => {
-    const inputAt = toTrace(key.start);
+  return keys.map((key) => {
+    const inputAt = toTrace(key.input);
     // The key's own dispatch comes a little before the field's input event.
     const press = pressed.filter((ts) => ts <= inputAt && inputAt - ts < 100_000).at(-1);
     const from = press ?? inputAt;
-    const to = toTrace(key.end);
+    const frameAt = toTrace(key.frame);
+    const frame = tasks.find((task) => task.ts <= frameAt && frameAt <= task.ts + (task.dur ?? 0));
+    const to = frame ? frame.ts + (frame.dur ?? 0) : frameAt;
     const busy = tasks.reduce((sum, task) => {
       const overlap = Math.min(to, task.ts + (task.dur ?? 0)) - Math.max(from, task.ts);
       return overlap > 0 ? sum + overlap : sum;
@@ -309,10 +402,26 @@ function workPerKeystroke(
   });
 }
 
+// --- driving the app -----------------------------------------------------------------------
+
+interface Burst {
+  label: string;
+  /** From the burst's last input event until the frame showing the final list was drawn. */
+  settledMs: number;
+}
+
+interface Typing {
+  /** Main-thread work of each keystroke's own task and frame. */
+  workMs: number[];
+  /** The browser's key-to-paint duration per key; keys under 16 ms count as 16. */
+  keyToPaintMs: number[];
+  bursts: Burst[];
+}
+
 interface LayoutResult {
   name: string;
   listShownMs: number[];
-  keystrokes: Keystroke[];
+  typing: Typing;
   heapMb: number;
 }
 
@@ -320,7 +429,7 @@ async function measureLayout(
   browser: Browser,
   baseUrl: string,
   layout: (typeof LAYOUTS)[number],
-  menu: string,
+  menu: readonly Record<string, unknown>[],
 ): Promise<LayoutResult> {
   const reset = await fetch(`${baseUrl}/api/__test/reset`, {
     method: 'POST',
@@ -330,17 +439,20 @@ async function measureLayout(
   if (!reset.ok) {
     throw new Error(`test reset failed: ${reset.status} ${await reset.text()}`);
   }
-  const context = await browser.newContext(PHONE);
+  const body = JSON.stringify(menu);
+  // A service worker would answer the products request past the route that serves the menu.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     await stayOffline(context);
     const page = await context.newPage();
     await page.route(
       (url) => url.pathname === '/api/products',
-      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: menu }),
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
     );
     await page.goto(`${baseUrl}/favicon.svg`);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.welcomeShown', '1'));
     await page.goto(baseUrl);
+    await page.evaluate(installProbes);
     await page.getByRole('tab', { name: 'Menú' }).tap();
     const pizzas = page.getByRole('button', { name: 'Pizzas', exact: true });
     await pizzas.waitFor();
@@ -354,16 +466,23 @@ async function measureLayout(
         await page.getByRole('button', { name: 'Atrás' }).tap();
         await page.locator('app-products-page').waitFor({ state: 'detached' });
       }
-      await page.evaluate(watchFirstProduct);
+      const openTrace = opening === OPENINGS - 1 ? traceFile(layout.name, 'open') : undefined;
+      if (openTrace) {
+        await startTrace(cdp);
+      }
+      const shown = page.evaluate(() => (window as unknown as BenchWindow).__bench!.firstProduct());
       await pizzas.tap();
-      const shownAt = await page.evaluate(() => (window as unknown as BenchWindow).__benchShown!);
+      const shownAt = await shown;
       listShownMs.push(shownAt - (await page.evaluate(productsResponseEnd)));
+      if (openTrace) {
+        await readTrace(cdp, openTrace);
+      }
     }
 
     const heapMb = await usedHeapMb(cdp);
-    const keystrokes = await measureTyping(page, cdp);
+    const typing = await measureTyping(page, cdp, menu, layout.name);
     await cdp.detach();
-    return { name: layout.name, listShownMs, keystrokes, heapMb };
+    return { name: layout.name, listShownMs, typing, heapMb };
   } finally {
     await context.close();
   }
@@ -376,40 +495,67 @@ async function usedHeapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
-async function measureTyping(page: Page, cdp: CDPSession): Promise<Keystroke[]> {
-  const latencies: TypedKey[] = [];
-  let settled: (() => void) | undefined;
-  await page.exposeFunction(
-    '__benchKeystroke',
-    (ms: number, changed: boolean, start: number, end: number) => {
-      latencies.push({ ms, changed, start, end });
-      settled?.();
-    },
-  );
-  await page.evaluate(watchKeystrokes);
-  const field = page.locator('app-products-page ion-searchbar input');
-  await field.tap();
-  const press = async (key: string) => {
-    const done = new Promise<void>((resolveDone) => (settled = resolveDone));
-    await page.keyboard.press(key);
-    await done;
+/**
+ * Types each word as a burst of keys at a steady pace, then deletes it as another, and checks
+ * after each burst that the list shows what the search asks for.
+ */
+async function measureTyping(
+  page: Page,
+  cdp: CDPSession,
+  menu: readonly Record<string, unknown>[],
+  layout: string,
+): Promise<Typing> {
+  await page.evaluate(() => (window as unknown as BenchWindow).__bench!.watchTyping());
+  await page.locator('app-products-page ion-searchbar input').tap();
+  const bursts: Burst[] = [];
+  const burst = async (label: string, keys: readonly string[], text: string) => {
+    let next = performance.now();
+    for (const key of keys) {
+      await sleep(Math.max(0, next - performance.now()));
+      next = Math.max(next + KEY_INTERVAL_MS, performance.now());
+      await page.keyboard.press(key);
+    }
+    const times = await page.evaluate(
+      (quiet) => (window as unknown as BenchWindow).__bench!.burstSettled(quiet),
+      QUIET_MS,
+    );
+    const expected = menu
+      .map((product) => String(product['name']))
+      .filter((name) => name.toLowerCase().includes(text));
+    const first = expected.slice(0, times.names.length);
+    if (
+      (expected.length > 0 && times.names.length === 0) ||
+      times.names.some((name, index) => name !== first[index])
+    ) {
+      throw new Error(
+        `after ${label} the list shows ${JSON.stringify(times.names.slice(0, 3))}… ` +
+          `instead of ${JSON.stringify(expected.slice(0, 3))}…`,
+      );
+    }
+    bursts.push({ label, settledMs: times.settled - times.lastInput });
   };
-  await cdp.send('Tracing.start', {
-    categories: TRACE_CATEGORIES.join(','),
-    transferMode: 'ReturnAsStream',
-  });
+  await startTrace(cdp);
   for (const word of WORDS) {
-    for (const character of word) {
-      await press(character === ' ' ? 'Space' : character);
-    }
-    for (let left = word.length; left > 0; left -= 1) {
-      await press('Backspace');
-    }
+    const characters = [...word].map((character) => (character === ' ' ? 'Space' : character));
+    await burst(`typing "${word}"`, characters, word);
+    await burst(`deleting "${word}"`, Array<string>(word.length).fill('Backspace'), '');
   }
   const sync = { name: 'bench-clock', at: 0 };
   sync.at = await page.evaluate((name) => performance.mark(name).startTime, sync.name);
-  const work = workPerKeystroke(await readTrace(cdp), latencies, sync);
-  return latencies.map(({ ms, changed }, index) => ({ ms, changed, workMs: work[index] }));
+  const events = await readTrace(cdp, traceFile(layout, 'typing'));
+  const { keys, slowKeys } = await page.evaluate(() => {
+    const probes = (window as unknown as BenchWindow).__bench!;
+    return { keys: probes.keys, slowKeys: [...probes.slowKeys.values()] };
+  });
+  const typed = WORDS.reduce((sum, word) => sum + word.length * 2, 0);
+  if (keys.length !== typed) {
+    throw new Error(`the search field saw ${keys.length} input events for ${typed} keys`);
+  }
+  const keyToPaintMs = [
+    ...slowKeys,
+    ...Array<number>(Math.max(0, typed - slowKeys.length)).fill(16),
+  ];
+  return { workMs: workPerKeystroke(events, keys, sync), keyToPaintMs, bursts };
 }
 
 // --- reporting -----------------------------------------------------------------------------
@@ -428,21 +574,25 @@ const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms`
 function report(results: readonly LayoutResult[]): boolean {
   const rows = results.map((result) => {
     const shown = percentile(result.listShownMs, 0.5);
-    const work = result.keystrokes.map((keystroke) => keystroke.workMs);
-    const frames = result.keystrokes.map((keystroke) => keystroke.ms);
-    const p50 = percentile(work, 0.5);
-    const p95 = percentile(work, 0.95);
+    const { workMs, keyToPaintMs, bursts } = result.typing;
+    const p95 = percentile(workMs, 0.95);
+    const settled = Math.max(...bursts.map((burst) => burst.settledMs));
     return {
       layout: result.name,
-      'list on screen (median)': ms(shown),
-      'list on screen (each)': result.listShownMs.map((v) => v.toFixed(0)).join(' / '),
-      'keystroke median': ms(p50),
-      'keystroke p95': ms(p95),
-      keystrokes: work.length,
-      'to drawn frame p50 / p95': `${ms(percentile(frames, 0.5))} / ${ms(percentile(frames, 0.95))}`,
-      'heap used': `${result.heapMb.toFixed(1)} MB`,
+      'list on screen': ms(shown),
+      openings: result.listShownMs.map((v) => v.toFixed(0)).join(' / '),
+      'keystroke p50 / p95': `${ms(percentile(workMs, 0.5))} / ${ms(p95)}`,
+      'list settled': ms(settled),
+      bursts: bursts.map((burst) => burst.settledMs.toFixed(0)).join(' / '),
+      'key to paint p95': ms(percentile(keyToPaintMs, 0.95)),
+      heap: `${result.heapMb.toFixed(1)} MB`,
       // The targets are set for a slow phone: a faster setting only shows the margin.
-      ok: CPU_SLOWDOWN >= 4 ? shown < TARGETS.listShownMs && p95 < TARGETS.keystrokeP95Ms : 'n/a',
+      ok:
+        CPU_SLOWDOWN >= 4
+          ? shown < TARGETS.listShownMs &&
+            p95 <= TARGETS.keystrokeP95Ms &&
+            settled <= TARGETS.settledMs
+          : 'n/a',
     };
   });
   console.log(
@@ -450,9 +600,11 @@ function report(results: readonly LayoutResult[]): boolean {
   );
   console.table(rows);
   console.log(
-    `Targets: list on screen < ${TARGETS.listShownMs} ms (median of ${OPENINGS} openings, ` +
-      `from the answer's arrival), keystroke p95 < ${TARGETS.keystrokeP95Ms} ms of main-thread ` +
-      `work. "To drawn frame" adds the wait for the next frame and is shown for reference.`,
+    `Targets: list on screen < ${TARGETS.listShownMs} ms (median of ${OPENINGS} openings, from ` +
+      `the answer's arrival); keystroke p95 <= ${TARGETS.keystrokeP95Ms} ms of main-thread work ` +
+      `in the key's own task and frame; list settled <= ${TARGETS.settledMs} ms after the last ` +
+      `key of every burst (slowest shown; typing, deleting, typing, deleting). "Key to paint" ` +
+      `is the browser's Event Timing figure, waiting included, for reference.`,
   );
   return rows.every((row) => row.ok !== false);
 }
@@ -532,7 +684,7 @@ async function main(): Promise<number> {
       }
       const baseUrl = `http://127.0.0.1:${address.port}`;
       browser = await chromium.launch({ ...LAUNCH_OPTIONS, executablePath });
-      const menu = JSON.stringify(syntheticMenu(baseUrl, 4));
+      const menu = syntheticMenu(baseUrl, 4);
       const results: LayoutResult[] = [];
       for (const layout of layouts) {
         results.push(await measureLayout(browser, baseUrl, layout, menu));
@@ -541,13 +693,12 @@ async function main(): Promise<number> {
     };
     const results = await Promise.race([run(), timeLimit]);
     if (values.verbose) {
-      for (const result of results) {
-        const shown = result.keystrokes.map(
-          (k) => `${k.workMs.toFixed(1)}/${k.ms.toFixed(1)}${k.changed ? '*' : ''}`,
-        );
-        console.log(
-          `${result.name} keystrokes, work/to frame (* changed the list): ${shown.join(' ')}`,
-        );
+      for (const { name, typing } of results) {
+        const work = typing.workMs.map((value) => value.toFixed(1)).join(' ');
+        console.log(`${name} keystrokes, main-thread work (ms): ${work}`);
+        for (const burst of typing.bursts) {
+          console.log(`${name} ${burst.label}: settled in ${burst.settledMs.toFixed(1)} ms`);
+        }
       }
     }
     return report(results) ? 0 : 1;

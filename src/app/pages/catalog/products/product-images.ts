@@ -8,21 +8,26 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { LazyImage } from '../../../shared/lazy-image';
 
 /**
  * A product's pictures as a horizontally swipeable slider, one picture per slide, with a page
  * indicator. The browser's own snapping scroll does the swiping: a long menu shows many of these,
  * and a slider library costs tens of milliseconds each on a slow phone. The track can take focus,
- * so the arrow keys move through the pictures too.
+ * so the arrow keys move through the pictures too. A picture that fails to load is left to the
+ * screen, which keeps its box.
  */
 @Component({
   selector: 'app-product-images',
-  imports: [LazyImage],
   template: `
     <div #track class="track" tabindex="0" role="group" [attr.aria-label]="label()">
       @for (image of images(); track $index) {
-        <app-lazy-image class="slide" [src]="image" />
+        <img
+          class="slide"
+          alt=""
+          loading="lazy"
+          decoding="async"
+          [attr.src]="pictured() ? image : null"
+        />
       }
     </div>
     <div class="dots" aria-hidden="true">
@@ -51,7 +56,13 @@ import { LazyImage } from '../../../shared/lazy-image';
       outline: 3px solid var(--ion-color-dark, #222);
       outline-offset: -3px;
     }
+    /* Each box is sized before its picture arrives, and keeps the placeholder if it never does. */
     .slide {
+      display: block;
+      height: 100%;
+      object-fit: cover;
+      object-position: center;
+      background: var(--app-image-placeholder, #e4e6eb);
       flex: 0 0 100%;
       scroll-snap-align: start;
       scroll-snap-stop: always;
@@ -84,6 +95,8 @@ export class ProductImages {
   readonly images = input.required<readonly string[]>();
   /** Names the slider for assistive technology: the product's name. */
   readonly label = input('');
+  /** Until set, the slides keep their boxes without pictures: the screen holds them back. */
+  readonly pictured = input(true);
 
   protected readonly current = signal(0);
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');

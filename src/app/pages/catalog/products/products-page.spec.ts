@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -47,8 +48,7 @@ async function open(setup: Setup = {}) {
     answers.at(-1)!.resolve(list);
     await settle();
   };
-  const names = () =>
-    [...root.querySelectorAll('app-product-info .name')].map((name) => name.textContent?.trim());
+  const names = () => [...root.querySelectorAll('.name')].map((name) => name.textContent?.trim());
   const buttons = () => [...root.querySelectorAll<HTMLButtonElement>('button.cart-button')];
   // The stylesheet gives the marked button the secondary colour, the others the primary one.
   const labels = () =>
@@ -59,7 +59,20 @@ async function open(setup: Setup = {}) {
   /** The cart's lines as [product id, count]. */
   const cartLines = () => cart.items().map((line) => [line.product.id, line.count]);
   await settle();
-  return { page, root, app, cart, answers, settle, enter, names, buttons, labels, cartLines };
+  return {
+    page,
+    root,
+    harness,
+    app,
+    cart,
+    answers,
+    settle,
+    enter,
+    names,
+    buttons,
+    labels,
+    cartLines,
+  };
 }
 
 const product = (id: number, extra: Partial<Product> = {}): Product => ({
@@ -146,6 +159,113 @@ describe('ProductsPage', () => {
       expect(page.searchQ()).toBe('pizza');
     });
 
+    describe('while the customer types', () => {
+      afterEach(() => vi.useRealTimers());
+
+      /** Every list the screen draws from now on, as the names it shows. */
+      const drawnLists = (root: HTMLElement, names: () => unknown[]) => {
+        const lists: unknown[][] = [];
+        new MutationObserver(() => lists.push(names())).observe(root, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+        });
+        return lists;
+      };
+      const dishes = [
+        product(1, { name: 'Cabrito' }),
+        product(2, { name: 'Calzone' }),
+        product(3, { name: 'Sopa' }),
+        product(4, { name: 'Queso' }),
+      ];
+
+      it('takes the text at once and changes the list only in a later task', async () => {
+        const { page, harness, enter, names, settle } = await open();
+        await enter(menu);
+        page.onSearchInput('calz');
+        harness.detectChanges();
+        expect(page.searchQ()).toBe('calz');
+        expect(names()).toHaveLength(4);
+        await settle();
+        expect(names()).toEqual(['Calzone']);
+      });
+
+      // Before each text: nothing (the same task), or a frame, whose tasks may or may not have
+      // run yet when the next key arrives.
+      it.each([
+        ['"a", "ab" and "a" in one go', [['a'], ['ab'], ['a']]],
+        ['"a" typed after the frame of "ab", before its tasks', [['ab'], ['a', 'frame']]],
+        [
+          '"a" shown, then "ab", and "a" after the frame of "ab"',
+          [['a'], ['ab', 'frame', 'tasks'], ['a', 'frame']],
+        ],
+      ])(
+        'shows the list of the last text, never one of an older text, for %s',
+        async (_case, keys) => {
+          const { page, root, enter, names, settle } = await open();
+          await enter(dishes);
+          vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+          const lists = drawnLists(root, names);
+          // Two turns: a task the frame queued, then the rendering it asks for.
+          const tasks = async () => {
+            await new Promise((resolve) => setTimeout(resolve));
+            await new Promise((resolve) => setTimeout(resolve));
+          };
+          for (const [text, ...before] of keys) {
+            if (before.includes('frame')) {
+              vi.advanceTimersToNextFrame();
+            }
+            if (before.includes('tasks')) {
+              await tasks();
+            }
+            page.onSearchInput(text);
+          }
+          for (let frame = 0; frame < 3; frame += 1) {
+            await tasks();
+            vi.advanceTimersToNextFrame();
+          }
+          await settle();
+          expect(names()).toEqual(['Cabrito', 'Calzone', 'Sopa']);
+          expect(lists).not.toContainEqual(['Cabrito']);
+        },
+      );
+
+      it('leaves the screen as it is when a keystroke does not change the results', async () => {
+        const { page, root, enter, names, settle } = await open();
+        await enter(dishes);
+        page.onSearchInput('ca');
+        await settle();
+        const lists = drawnLists(root, names);
+        page.onSearchInput('c');
+        await settle();
+        expect(names()).toEqual(['Cabrito', 'Calzone']);
+        expect(lists).toEqual([]);
+      });
+
+      it('shows the whole answer when it lands while the list still waits for the text', async () => {
+        const { page, answers, names, settle } = await open();
+        page.ionViewWillEnter();
+        page.onSearchInput('pizza');
+        answers[0].resolve(menu);
+        await settle();
+        expect(names()).toHaveLength(4);
+        expect(page.searchQ()).toBe('pizza');
+      });
+
+      it('leaves nothing pending when the screen closes before the list follows', async () => {
+        const { page, harness, enter, app } = await open();
+        await enter(menu);
+        // No frame comes until the test says so: only dropping the update lets the app settle.
+        vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+        page.onSearchInput('pizza');
+        harness.fixture.destroy();
+        await TestBed.inject(ApplicationRef).whenStable();
+        vi.advanceTimersToNextFrame();
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(app.reported).toEqual([]);
+      });
+    });
+
     it('keeps the in-cart marks of products filtered out and shown again', async () => {
       const { page, enter, settle, labels, buttons } = await open();
       await enter(menu);
@@ -163,9 +283,7 @@ describe('ProductsPage', () => {
     const three = ['/media/a.svg', '/media/b.svg', '/media/c.svg'];
     const picturesOf = (root: HTMLElement) => ({
       slides: root.querySelectorAll('app-product-images .slide').length,
-      pictures: [...root.querySelectorAll('app-lazy-image')].map((image) =>
-        image.querySelector('img')?.getAttribute('src'),
-      ),
+      pictures: [...root.querySelectorAll('img')].map((image) => image.getAttribute('src')),
     });
 
     it.each([
@@ -318,6 +436,67 @@ describe('ProductsPage', () => {
       await settle();
       expect(names()).toHaveLength(page);
       expect(more.disabled).toBe(false);
+    });
+
+    it('draws a screenful first, then the rest of the page, pictures after their entries', async () => {
+      const {
+        page: screen,
+        harness,
+        answers,
+        root,
+        names,
+        settle,
+      } = await open({
+        settings: { products_layout: 0 },
+      });
+      const addresses = Array.from({ length: PAGE_SIZES.cards * 2 }, (_, i) => `/media/${i}.svg`);
+      const pictured = addresses.map((address, i) => product(i + 1, { images: [address] }));
+      const sources = () => [...root.querySelectorAll('img')].map((image) => image.src || null);
+      screen.ionViewWillEnter();
+      answers[0].resolve(pictured);
+      await answers[0].promise;
+      harness.detectChanges();
+      expect(names().length).toBeGreaterThan(0);
+      expect(names().length).toBeLessThan(PAGE_SIZES.cards);
+      expect(sources().every((source) => source === null)).toBe(true);
+
+      await settle();
+      expect(names()).toHaveLength(PAGE_SIZES.cards);
+      expect(sources()).toEqual(
+        addresses.slice(0, PAGE_SIZES.cards).map((address) => expect.stringContaining(address)),
+      );
+      const more = root.querySelector('ion-infinite-scroll')!;
+      Object.defineProperty(more, 'complete', { value: async () => undefined });
+      more.dispatchEvent(new CustomEvent('ionInfinite'));
+      await settle();
+      expect(sources()).toHaveLength(pictured.length);
+      expect(sources()).not.toContain(null);
+    });
+
+    it('keeps what the customer scrolled to, pictures and all, when the screen shows again', async () => {
+      const { root, enter, names, settle } = await open();
+      const pictured = many.map((entry) => ({ ...entry, images: [`/media/${entry.id}.svg`] }));
+      await enter(pictured);
+      const more = root.querySelector('ion-infinite-scroll')!;
+      Object.defineProperty(more, 'complete', { value: async () => undefined });
+      more.dispatchEvent(new CustomEvent('ionInfinite'));
+      await settle();
+      const lost: string[] = [];
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if (change.type === 'attributes' && !(change.target as Element).hasAttribute('src')) {
+            lost.push('a picture');
+          }
+          if ([...change.removedNodes].some((node) => node.nodeName === 'LI')) {
+            lost.push('an entry');
+          }
+        }
+      }).observe(root, { subtree: true, childList: true, attributeFilter: ['src'] });
+
+      // Back from another tab: the same products, fetched again as new records.
+      await enter(pictured.map((entry) => ({ ...entry })));
+      expect(names()).toHaveLength(page * 2);
+      expect(lost).toEqual([]);
     });
 
     it('shows every entry once when the backend repeats an id', async () => {

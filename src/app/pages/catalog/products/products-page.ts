@@ -1,6 +1,10 @@
 import {
   Component,
+  DestroyRef,
+  ElementRef,
   ErrorHandler,
+  PendingTasks,
+  afterNextRender,
   afterRenderEffect,
   computed,
   effect,
@@ -35,9 +39,9 @@ import { type ProductsParams, screenParams } from '../../../services/screen-nav'
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
-import { LazyImage } from '../../../shared/lazy-image';
+import { afterNextPaint } from './after-next-paint';
+import { OfflineNotice } from '../../../shared/offline-notice';
 import { ProductImages } from './product-images';
-import { ProductInfo } from './product-info';
 import { type ProductView, productView, rowKeys } from './product-view';
 
 /**
@@ -45,6 +49,17 @@ import { type ProductView, productView, rowKeys } from './product-view';
  * than a screenful in each layout, since each entry costs time on a slow phone.
  */
 export const PAGE_SIZES: Readonly<Record<ProductsLayout, number>> = { cards: 6, list: 10, grid: 8 };
+
+/**
+ * About how tall an entry of each layout is, and how many share a row: enough to tell how many
+ * entries the first screen holds. When an answer arrives those are drawn first; the rest of the
+ * page follows a frame later.
+ */
+const ENTRY_SIZES: Readonly<Record<ProductsLayout, { height: number; columns: number }>> = {
+  cards: { height: 360, columns: 1 },
+  list: { height: 110, columns: 1 },
+  grid: { height: 250, columns: 2 },
+};
 
 /** The toolkit's cart icon, drawn inline: a picture per button would be painted for each. */
 const CART_ICON =
@@ -57,7 +72,7 @@ type Labels = Record<(typeof LABELS)[number], string>;
 /**
  * The products of one category in the layout the settings choose, filtered by name as the
  * customer types, each marked when it is in the cart. Long menus are put on screen a page at a
- * time as the customer scrolls.
+ * time as the customer scrolls, and each page a screenful first.
  */
 @Component({
   selector: 'app-products-page',
@@ -72,10 +87,9 @@ type Labels = Record<(typeof LABELS)[number], string>;
     IonSearchbar,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    LazyImage,
     ProductImages,
-    ProductInfo,
     TranslatePipe,
+    OfflineNotice,
   ],
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
@@ -85,6 +99,7 @@ export class ProductsPage {
   private readonly cart = inject(CartService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly currency = inject(CurrencyFormat);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly category = screenParams<ProductsParams>().category;
   /** Read once: a settings change does not alter a screen already open. */
@@ -103,14 +118,26 @@ export class ProductsPage {
   private readonly marks = signal<ReadonlySet<Product>>(new Set());
   private keys = new Map<Product, string>();
   private views = new Map<Product, ProductView>();
-  /** Lower-case names, in the order of `initialProducts`. */
-  private names: readonly string[] = [];
+  /** Lower-case names, in the order of `initialProducts`: made at the first search. */
+  private names?: readonly string[];
+  /** The list work left for a later task, and the pending task that keeps the app unstable. */
+  private pending?: { cancel: () => void; settled: () => void };
   protected readonly pageSize = this.layout ? PAGE_SIZES[this.layout] : 0;
+  private readonly firstScreen = this.layout ? entriesOnScreen(this.layout, this.pageSize) : 0;
   private readonly limit = signal(this.pageSize);
+  /** Entries drawn at most: the first screen of a new list, then no bound. */
+  private readonly drawn = signal(Number.POSITIVE_INFINITY);
+
+  /**
+   * The row keys of entries whose pictures are loaded. When an answer is shown the names are
+   * drawn first and new entries get their pictures a frame later, so that fetching and drawing
+   * them does not delay the names; during a search they come with their entries.
+   */
+  private readonly pictured = signal<ReadonlySet<string>>(new Set());
 
   protected readonly shown = computed(() =>
     this.products()
-      .slice(0, this.limit())
+      .slice(0, Math.min(this.limit(), this.drawn()))
       .map((product) => this.viewOf(product)),
   );
   protected readonly allShown = computed(() => this.limit() >= this.products().length);
@@ -125,11 +152,36 @@ export class ProductsPage {
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchField = viewChild(IonSearchbar, { read: ElementRef });
 
   constructor() {
     if (!this.category) {
       inject(AppRestart).restart();
     }
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      this.pending?.cancel();
+      this.pending?.settled();
+    });
+    // Listened to directly rather than from the template: a template listener would check the
+    // whole screen on every keystroke, and the keystroke changes nothing the template shows.
+    afterNextRender(() => {
+      const field = this.searchField()?.nativeElement as HTMLElement | undefined;
+      const search = (event: Event) =>
+        this.onSearchInput((event as CustomEvent<{ value?: string | null }>).detail?.value);
+      field?.addEventListener('ionInput', search);
+      destroyRef.onDestroy(() => field?.removeEventListener('ionInput', search));
+    });
+    // One listener for every picture: one that fails keeps its box and the placeholder colour, as
+    // one still on its way does.
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const dropPicture = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) {
+        event.target.removeAttribute('src');
+      }
+    };
+    host.addEventListener('error', dropPicture, { capture: true });
+    destroyRef.onDestroy(() => host.removeEventListener('error', dropPicture, { capture: true }));
     // The toolkit names its text field and clear control in English only ("search text",
     // "reset"); give them the screen's language.
     effect(() => {
@@ -170,12 +222,15 @@ export class ProductsPage {
     return this.marks().has(product);
   }
 
+  /**
+   * The field's text is taken at once; the list follows in a later task, after the frame that
+   * shows the typed character, so that filtering and drawing the list never hold typing up. A
+   * newer keystroke replaces an update still waiting instead of queueing behind it.
+   */
   onSearchInput(text: string | null | undefined): void {
-    const query = (text ?? '').toLowerCase();
-    this.searchQ.set(text ?? '');
-    const names = this.names;
-    this.products.set(this.initialProducts().filter((_, index) => names[index].includes(query)));
-    this.limit.set(this.pageSize);
+    const query = text ?? '';
+    this.searchQ.set(query);
+    this.later(() => this.showSearch(query));
   }
 
   async addToCart(product: Product): Promise<void> {
@@ -184,9 +239,34 @@ export class ProductsPage {
     }
   }
 
+  /** The address of an entry's picture, once it may be loaded. */
+  protected pictureOf(view: ProductView): string | null {
+    return this.pictured().has(view.key) ? view.images[0] : null;
+  }
+
+  protected isPictured(view: ProductView): boolean {
+    return this.pictured().has(view.key);
+  }
+
   protected showMore(event: InfiniteScrollCustomEvent): void {
-    this.limit.update((limit) => limit + this.pageSize);
+    this.growPage();
     void event.target.complete();
+  }
+
+  /**
+   * A search's list, from its first page and all at once: it already waited a frame for the typed
+   * character, and a second step would hold its last frame back further.
+   */
+  private showSearch(text: string): void {
+    const query = text.toLowerCase();
+    const list = this.initialProducts();
+    const names = (this.names ??= list.map((product) =>
+      typeof product.name === 'string' ? product.name.toLowerCase() : '',
+    ));
+    this.products.set(list.filter((_, index) => names[index].includes(query)));
+    this.limit.set(this.pageSize);
+    this.drawn.set(Number.POSITIVE_INFINITY);
+    this.pictureShown();
   }
 
   private showFetched(answer: readonly unknown[]): void {
@@ -194,12 +274,61 @@ export class ProductsPage {
     const list = answer.filter(isJsonRecord) as Product[];
     this.keys = rowKeys(list);
     this.views = new Map();
-    this.names = list.map((product) =>
-      typeof product.name === 'string' ? product.name.toLowerCase() : '',
-    );
+    this.names = undefined;
     this.marks.set(new Set(list.filter((product) => this.cart.hasItem(product))));
     this.initialProducts.set(list);
+    // The whole list, even over a search typed just before the answer arrived: showing it
+    // replaces the search's update if that still waits.
+    this.showAnswer(list);
+  }
+
+  /** One more page, pictures and all: these entries come below the screen, as it scrolls. */
+  private growPage(): void {
+    this.limit.update((limit) => limit + this.pageSize);
+    this.pictureShown();
+  }
+
+  private pictureShown(): void {
+    this.pictured.set(new Set(this.shown().map((view) => view.key)));
+  }
+
+  /**
+   * Shows an answer as far as the customer had scrolled. Entries already on screen (by row key)
+   * stay as they are; of the new ones, a screenful is drawn at once, and the rest, and the
+   * pictures of the new ones, after that frame: the customer waits for these names.
+   */
+  private showAnswer(list: readonly Product[]): void {
+    const onScreen = new Set(this.shown().map((view) => view.key));
+    const end = Math.min(this.limit(), list.length);
+    let first = 0;
+    for (let fresh = 0; first < end; first += 1) {
+      if (!onScreen.has(this.keys.get(list[first]) ?? '') && ++fresh > this.firstScreen) {
+        break;
+      }
+    }
     this.products.set(list);
+    this.drawn.set(first);
+    this.later(() => {
+      this.drawn.set(Number.POSITIVE_INFINITY);
+      this.pictureShown();
+    });
+  }
+
+  /**
+   * Runs `step` in a task of its own after the next frame has been painted, in place of any step
+   * still waiting. Until it has run the app does not count as stable, since the list lags; a
+   * step that replaces another keeps its pending task rather than ending it, which would run
+   * change detection for nothing.
+   */
+  private later(step: () => void): void {
+    const settled = this.pending?.settled ?? this.pendingTasks.add();
+    this.pending?.cancel();
+    const cancel = afterNextPaint(() => {
+      this.pending = undefined;
+      step();
+      settled();
+    });
+    this.pending = { cancel, settled };
   }
 
   private viewOf(product: Product): ProductView {
@@ -217,7 +346,13 @@ export class ProductsPage {
     const room =
       scroller && scroller.clientHeight > 0 && scroller.scrollHeight <= scroller.clientHeight;
     if (room && !this.allShown()) {
-      this.limit.update((limit) => limit + this.pageSize);
+      this.growPage();
     }
   }
+}
+
+/** Entries that fill the first screen of a phone, up to a page. */
+function entriesOnScreen(layout: ProductsLayout, pageSize: number): number {
+  const { height, columns } = ENTRY_SIZES[layout];
+  return Math.min(pageSize, Math.ceil(window.innerHeight / height) * columns);
 }
