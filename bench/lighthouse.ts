@@ -2,21 +2,18 @@
 // slow 4G, 4x CPU): the production build served compressed with the development backend behind
 // /api, measured on a first start (welcome screen) and on a returning start (straight to the
 // tabs). Run with `npm run bench:lighthouse`; exits 1 when a target is missed.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { navigation, type Result } from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { LAUNCH_OPTIONS, MISSING_CHROMIUM, findChromium } from '../e2e/chromium.ts';
-import { INITIAL_SCRIPTS_LIMIT_KIB, buildEnvDefine, initialScripts } from '../scripts/build.ts';
+import { INITIAL_SCRIPTS_LIMIT_KIB, initialScripts } from '../scripts/build.ts';
 import { buildServer } from '../server/src/app.ts';
+import { appFolder, buildApp } from './production-build.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_DIR = join(root, '.build', 'bench-lighthouse-www');
 const KIB = 1024;
 /** Each run starts a fresh browser profile and is given this long. */
 const RUN_LIMIT_MS = 90_000;
@@ -93,37 +90,6 @@ const ROWS: readonly Row[] = [
 ];
 
 // --- the build ------------------------------------------------------------------------------
-
-function buildApp(): string {
-  console.log(`Building the production app into ${BUILD_DIR} …`);
-  const result = spawnSync(
-    'ng',
-    [
-      'build',
-      '--configuration',
-      'production',
-      '--output-path',
-      BUILD_DIR,
-      '--define',
-      buildEnvDefine(),
-    ],
-    { cwd: root, stdio: 'inherit', shell: false },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the build failed (${result.status ?? result.signal})`);
-  }
-  return BUILD_DIR;
-}
-
-/** The folder holding index.html: the build writes the browser files into a sub-folder. */
-function appFolder(dir: string): string {
-  for (const candidate of [join(dir, 'browser'), dir]) {
-    if (existsSync(join(candidate, 'index.html'))) {
-      return candidate;
-    }
-  }
-  throw new Error(`no index.html under ${dir}`);
-}
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest', '.txt']);
 
@@ -284,7 +250,7 @@ async function main(): Promise<number> {
   if (!executablePath) {
     throw new Error(MISSING_CHROMIUM);
   }
-  const staticDir = appFolder(values.www ? resolve(values.www) : buildApp());
+  const staticDir = appFolder(values.www ? resolve(values.www) : buildApp('bench-lighthouse-www'));
   precompress(staticDir);
   const initial = initialScripts(staticDir);
 

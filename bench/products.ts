@@ -2,11 +2,9 @@
 // Chromium at 4x CPU throttling, 2,000 products in one category, for each of the three layouts.
 // Run with `npm run bench` (add `-- --www <dir>` to reuse a build, `-- --layouts cards,grid` to
 // measure some layouts only). Exits non-zero when a target is missed.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -17,11 +15,8 @@ import {
   findChromium,
   stayOffline,
 } from '../e2e/chromium.ts';
-import { buildEnvDefine } from '../scripts/build.ts';
 import { buildServer } from '../server/src/app.ts';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const BUILD_DIR = join(root, '.build', 'bench-www');
+import { appFolder, buildApp, root } from './production-build.ts';
 
 const PRODUCT_COUNT = 2000;
 /** The targets hold at this slowdown; `--cpu 1` shows this machine's own speed for comparison. */
@@ -611,37 +606,6 @@ function report(results: readonly LayoutResult[]): boolean {
 
 // --- main ----------------------------------------------------------------------------------
 
-function buildApp(): string {
-  console.log(`Building the production app into ${BUILD_DIR} …`);
-  const result = spawnSync(
-    'ng',
-    [
-      'build',
-      '--configuration',
-      'production',
-      '--output-path',
-      BUILD_DIR,
-      '--define',
-      buildEnvDefine(),
-    ],
-    { cwd: root, stdio: 'inherit', shell: false },
-  );
-  if (result.status !== 0) {
-    throw new Error(`the build failed (${result.status ?? result.signal})`);
-  }
-  return BUILD_DIR;
-}
-
-/** The folder holding index.html: the build writes the browser files into a sub-folder. */
-function appFolder(dir: string): string {
-  for (const candidate of [join(dir, 'browser'), dir]) {
-    if (existsSync(join(candidate, 'index.html'))) {
-      return candidate;
-    }
-  }
-  throw new Error(`no index.html under ${dir}`);
-}
-
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
@@ -663,7 +627,7 @@ async function main(): Promise<number> {
   if (!executablePath) {
     throw new Error(MISSING_CHROMIUM);
   }
-  const staticDir = appFolder(values.www ? resolve(values.www) : buildApp());
+  const staticDir = appFolder(values.www ? resolve(values.www) : buildApp('bench-www'));
 
   let server: FastifyInstance | undefined;
   let browser: Browser | undefined;
