@@ -11,8 +11,7 @@ import { navigation, type Result } from 'lighthouse';
 import puppeteer, { type Browser } from 'puppeteer-core';
 import { LAUNCH_OPTIONS, MISSING_CHROMIUM, findChromium } from '../e2e/chromium.ts';
 import { INITIAL_SCRIPTS_LIMIT_KIB, initialScripts } from '../scripts/build.ts';
-import { buildServer } from '../server/src/app.ts';
-import { appFolder, buildApp } from './production-build.ts';
+import { appFolder, buildApp, serveApp } from './production-build.ts';
 
 const KIB = 1024;
 /** Each run starts a fresh browser profile and is given this long. */
@@ -257,13 +256,9 @@ async function main(): Promise<number> {
   let server: FastifyInstance | undefined;
   let browser: Browser | undefined;
   try {
-    server = await buildServer({ testMode: true, staticDir });
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
-    if (!address || typeof address === 'string') {
-      throw new Error('the backend did not get a port');
-    }
-    const baseUrl = `http://127.0.0.1:${address.port}`;
+    const served = await serveApp(staticDir);
+    server = served.server;
+    const { baseUrl } = served;
     browser = await puppeteer.launch({
       executablePath,
       headless: true,

@@ -4,7 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildEnvDefine } from '../scripts/build.ts';
+import { buildServer } from '../server/src/app.ts';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,4 +33,18 @@ export function appFolder(dir: string): string {
     }
   }
   throw new Error(`no index.html under ${dir}`);
+}
+
+/** The development backend in test mode serving the build, on a free loopback port. */
+export async function serveApp(
+  staticDir: string,
+): Promise<{ server: FastifyInstance; baseUrl: string }> {
+  const server = await buildServer({ testMode: true, staticDir });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') {
+    await server.close();
+    throw new Error('the backend did not get a port');
+  }
+  return { server, baseUrl: `http://127.0.0.1:${address.port}` };
 }

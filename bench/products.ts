@@ -15,8 +15,7 @@ import {
   findChromium,
   stayOffline,
 } from '../e2e/chromium.ts';
-import { buildServer } from '../server/src/app.ts';
-import { appFolder, buildApp, root } from './production-build.ts';
+import { appFolder, buildApp, root, serveApp } from './production-build.ts';
 
 const PRODUCT_COUNT = 2000;
 /** The targets hold at this slowdown; `--cpu 1` shows this machine's own speed for comparison. */
@@ -640,13 +639,9 @@ async function main(): Promise<number> {
   });
   try {
     const run = async () => {
-      server = await buildServer({ testMode: true, staticDir });
-      await server.listen({ host: '127.0.0.1', port: 0 });
-      const address = server.server.address();
-      if (!address || typeof address === 'string') {
-        throw new Error('the backend did not get a port');
-      }
-      const baseUrl = `http://127.0.0.1:${address.port}`;
+      const served = await serveApp(staticDir);
+      server = served.server;
+      const { baseUrl } = served;
       browser = await chromium.launch({ ...LAUNCH_OPTIONS, executablePath });
       const menu = syntheticMenu(baseUrl, 4);
       const results: LayoutResult[] = [];
