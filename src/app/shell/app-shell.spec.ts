@@ -10,6 +10,7 @@ import type { Customer } from '../services/records';
 import { UtilService } from '../services/util-service';
 import { deferred } from '../../testing/deferred';
 import { type TestAppOptions, testApp } from '../../testing/test-app';
+import { afterNextPaint } from '../core/scheduling';
 import { AppShell } from './app-shell';
 import { LAUNCH_SHELL_ID } from './launch-shell';
 
@@ -102,7 +103,7 @@ describe('AppShell start-up', () => {
       started.create();
       expect(launch.classList).not.toContain('launch-gone');
       await started.settle();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       expect(launch.classList).toContain('launch-gone');
     } finally {
       launch.remove();

@@ -69,7 +69,7 @@ export class AppShell {
 
   /** The start-up sequence; every run of the app goes through it from the top. */
   async start(): Promise<void> {
-    let first: Promise<FirstScreen> | undefined;
+    let first: Promise<FirstScreen>;
     this.setLoggedIn(false);
     // The page's own launch picture shows until the first root is drawn, so the loading screen
     // is not opened first: it would cost the first screen time and never be seen.
@@ -105,7 +105,7 @@ export class AppShell {
       this.showFirstRoot(SCREEN_PATHS.StartupFailedPage);
       return;
     }
-    this.startApp(await (first ?? this.firstScreen()));
+    this.startApp(await first);
   }
 
   /** Makes a screen the root of the root navigation, with the side menu as the session allows. */

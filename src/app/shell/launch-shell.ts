@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../core/scheduling';
+
 /** The page's own launch picture (see index.html), painted before the app's scripts ran. */
 export const LAUNCH_SHELL_ID = 'launch-shell';
 
@@ -13,15 +15,9 @@ export function removeLaunchShell(doc: Document): void {
   if (!shell || shell.classList.contains('launch-gone')) {
     return;
   }
-  const view = doc.defaultView;
-  const fade = () => {
-    shell.classList.add('launch-gone');
-    view?.setTimeout(() => shell.remove(), FADE_MS);
-  };
   // After the next frame, which draws the first screen under it.
-  if (view?.requestAnimationFrame) {
-    view.requestAnimationFrame(fade);
-  } else {
-    fade();
-  }
+  afterNextPaint(() => {
+    shell.classList.add('launch-gone');
+    setTimeout(() => shell.remove(), FADE_MS);
+  });
 }

@@ -6,7 +6,8 @@ import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { deferred } from '../../testing/deferred';
-import { PageReload, UpdatePrompt } from './update-prompt';
+import { AppRestart } from '../core/app-restart';
+import { UpdatePrompt } from './update-prompt';
 
 const READY: VersionEvent = {
   type: 'VERSION_READY',
@@ -30,7 +31,7 @@ function setUp() {
       UpdatePrompt,
       { provide: SwUpdate, useValue: { versionUpdates, unrecoverable } },
       { provide: ToastController, useValue: toasts },
-      { provide: PageReload, useValue: { reload: () => steps.push('reload') } },
+      { provide: AppRestart, useValue: { restart: () => steps.push('reload') } },
       { provide: ErrorHandler, useValue: { handleError: (e: unknown) => steps.push(String(e)) } },
     ],
   });

@@ -1,18 +1,9 @@
-import { DOCUMENT, DestroyRef, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
-
-/** Loads the page again; its own class so that tests can see it asked. */
-@Injectable({ providedIn: 'root' })
-export class PageReload {
-  private readonly document = inject(DOCUMENT);
-
-  reload(): void {
-    this.document.location.reload();
-  }
-}
+import { AppRestart } from '../core/app-restart';
 
 const UPDATE_TEXTS = ['app.UPDATE_READY', 'app.UPDATE_RELOAD', 'app.UPDATE_LATER'] as const;
 
@@ -24,7 +15,8 @@ const UPDATE_TEXTS = ['app.UPDATE_READY', 'app.UPDATE_RELOAD', 'app.UPDATE_LATER
 @Injectable()
 export class UpdatePrompt {
   private readonly updates = inject(SwUpdate);
-  private readonly page = inject(PageReload);
+  // The app picks its first screen at every start, so a restart is the reload onto the new version.
+  private readonly app = inject(AppRestart);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
@@ -46,7 +38,7 @@ export class UpdatePrompt {
       this.errorHandler.handleError(
         new Error(`The service worker cannot serve this version of the app: ${event.reason}`),
       );
-      this.page.reload();
+      this.app.restart();
     });
   }
 
@@ -66,7 +58,7 @@ export class UpdatePrompt {
         message: texts['app.UPDATE_READY'],
         position: 'bottom',
         buttons: [
-          { text: texts['app.UPDATE_RELOAD'], handler: () => this.page.reload() },
+          { text: texts['app.UPDATE_RELOAD'], handler: () => this.app.restart() },
           { text: texts['app.UPDATE_LATER'], role: 'cancel' },
         ],
       });

@@ -27,6 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AppRestart } from '../../../core/app-restart';
+import { afterNextPaint } from '../../../core/scheduling';
 import { CartService } from '../../../services/cart-service';
 import { CatalogStore } from '../../../services/catalog-store';
 import {
@@ -39,7 +40,6 @@ import { type ProductsParams, screenParams } from '../../../services/screen-nav'
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
-import { afterNextPaint } from './after-next-paint';
 import { OfflineNotice } from '../../../shared/offline-notice';
 import { ProductImages } from './product-images';
 import { type ProductView, productView, rowKeys } from './product-view';
@@ -202,7 +202,7 @@ export class ProductsPage {
     const count = computed(() => this.shown().length);
     afterRenderEffect(() => {
       if (count() > 0 && !this.allShown()) {
-        requestAnimationFrame(() => setTimeout(() => void this.fillScreen()));
+        afterNextPaint(() => void this.fillScreen());
       }
     });
   }
@@ -241,7 +241,7 @@ export class ProductsPage {
 
   /** The address of an entry's picture, once it may be loaded. */
   protected pictureOf(view: ProductView): string | null {
-    return this.pictured().has(view.key) ? view.images[0] : null;
+    return this.isPictured(view) ? view.images[0] : null;
   }
 
   protected isPictured(view: ProductView): boolean {
