@@ -146,30 +146,88 @@ describe('media', () => {
   });
   after(() => app.close());
 
-  it('gives absolute image URLs on the request origin that resolve', async () => {
-    const headers = { host: '192.168.1.20:8100' };
-    const get = <T>(url: string) => call<T>(app, { method: 'GET', url, headers });
-    const startup = await get<{ categories: { id: number; image_url: string }[] }>('/api/settings');
-    const urls = startup.categories.map((c) => c.image_url);
-    for (const category of startup.categories) {
-      const products = await get<{ images: string[] }[]>(
-        `/api/products?category_id=${category.id}`,
-      );
-      urls.push(...products.flatMap((p) => p.images));
+  /** Every answer that carries image URLs, the order's product snapshots included. */
+  async function imageAnswers(server: FastifyInstance, host: string): Promise<string[]> {
+    const headers = { host };
+    const get = async (url: string) => (await server.inject({ method: 'GET', url, headers })).body;
+    const startup = await get('/api/settings');
+    const categories = JSON.parse(startup) as { categories: { id: number }[] };
+    const bodies = [startup, await get('/api/restaurants'), await get('/api/news?page=1')];
+    for (const { id } of categories.categories) {
+      bodies.push(await get(`/api/products?category_id=${id}`));
     }
-    const restaurants = await get<{ image_url: string }[]>('/api/restaurants');
-    const news = await get<{ image_url?: string }[]>('/api/news?page=1');
-    urls.push(...restaurants.map((r) => r.image_url));
-    urls.push(...news.flatMap((n) => (n.image_url ? [n.image_url] : [])));
+    const order = await server.inject({
+      method: 'POST',
+      url: '/api/order',
+      headers,
+      payload: {
+        products: [{ product: { id: 12 }, count: 3 }],
+        name: 'Ana Garcia',
+        phone: '612345678',
+        address: 'Gran Vía, 28, 28013 Madrid, España',
+        payment_method: 'cash',
+        lat: 40.4203,
+        lng: -3.703,
+        delivery_area_id: 1,
+      },
+    });
+    assert.match(order.body, /"success":true/);
+    return [...bodies, order.body];
+  }
 
+  const imageUrls = (bodies: string[]) =>
+    bodies.flatMap((body) => body.match(/https?:\/\/[^"\\]+?\/media\/[^"\\]+/g) ?? []);
+
+  it('gives absolute image URLs on a loopback request origin that resolve', async () => {
+    await reset(app, { profile: 'multi' });
+    const urls = imageUrls(await imageAnswers(app, 'localhost:4200'));
     assert.ok(urls.length > 80);
     for (const url of new Set(urls)) {
       const { origin, pathname } = new URL(url);
-      assert.equal(origin, 'http://192.168.1.20:8100');
+      assert.equal(origin, 'http://localhost:4200');
       const image = await app.inject({ method: 'GET', url: pathname });
       assert.equal(image.statusCode, 200, url);
       assert.equal(image.headers['content-type'], 'image/svg+xml');
     }
+  });
+
+  it('never builds them from a foreign Host header', async () => {
+    const hosts = [
+      'evil.example',
+      'evil.example:8100',
+      'localhost.evil.example',
+      '127.0.0.1.evil.example',
+      '127.0.0.1@evil.example',
+      'localhost:80@evil.example',
+      '192.168.1.20:8100',
+    ];
+    let checked = 0;
+    for (const host of hosts) {
+      await reset(app, { profile: 'multi' });
+      const bodies = await imageAnswers(app, host);
+      const urls = imageUrls(bodies);
+      checked += urls.length;
+      assert.ok(urls.length > 80, host);
+      // Injected requests reach no real socket: the loopback fallback stands in for it.
+      assert.ok(
+        urls.every((url) => url.startsWith('http://127.0.0.1/media/')),
+        host,
+      );
+      assert.ok(!bodies.some((body) => body.includes('evil') || body.includes('192.168')), host);
+    }
+    console.log(`media hosts: ${hosts.length} foreign Host headers, ${checked} URLs, 0 echoed`);
+  });
+
+  it('uses the configured public base whatever the Host says', async () => {
+    const server = await testServer({ publicUrl: 'https://cdn.morvelo.test/app/' });
+    try {
+      const urls = imageUrls(await imageAnswers(server, 'evil.example'));
+      assert.ok(urls.length > 0);
+      assert.ok(urls.every((url) => url.startsWith('https://cdn.morvelo.test/app/media/')));
+    } finally {
+      await server.close();
+    }
+    await assert.rejects(testServer({ publicUrl: 'javascript:alert(1)' }), /public URL/);
   });
 });
 

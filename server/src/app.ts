@@ -1,6 +1,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerCors } from './cors.ts';
-import { needsSeed, openDatabase, upgradeSchema } from './db.ts';
+import { needsSeed, openDatabase, transaction, upgradeSchema } from './db.ts';
+import { HttpError, normalisePublicUrl } from './http.ts';
+import {
+  checkLoginLimits,
+  DEFAULT_LOGIN_LIMITS,
+  loginThrottle,
+  type LoginLimits,
+} from './login-throttle.ts';
 import { cardTokenRoutes } from './routes/card-tokens.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -27,13 +34,48 @@ export interface ServerOptions {
   logger?: boolean;
   /** Seconds an order stays at each status before the tracker shows the next. Default: 60. */
   trackerStepSeconds?: number;
-  /** The clock of seed dates and order progress; tests move it on. Default: the real time. */
+  /** The clock of seed dates, order progress and sessions; tests move it on. Default: real time. */
   now?: () => Date;
+  /**
+   * The public base of media URLs (`https://api.example.com`). Without it they are on the
+   * request's own origin for loopback hosts, and on the address the request reached otherwise.
+   */
+  publicUrl?: string;
+  /** Days a session lasts from its login. Default: 30. */
+  sessionDays?: number;
+  /** Failed logins allowed per account and per address in each window. */
+  loginLimits?: Partial<LoginLimits>;
 }
 
 const DEFAULT_TRACKER_STEP_SECONDS = 60;
+const DEFAULT_SESSION_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** Deeper JSON bodies are refused: nothing the app sends comes near, and writing one back out
+ * could overflow the stack. */
+const MAX_JSON_DEPTH = 32;
+
+function deeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (depth > limit) {
+      return true;
+    }
+    for (const child of Object.values(item as object)) {
+      if (child !== null && typeof child === 'object') {
+        pending.push([child, depth + 1]);
+      }
+    }
+  }
+  return false;
+}
+
+function isJsonContainer(value: unknown): boolean {
+  return value !== null && typeof value === 'object';
+}
 
 /** The development backend, ready for inject() or listen(). */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -49,23 +91,60 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     throw new Error(`The tracker step must be a positive number of seconds, not ${stepSeconds}`);
   }
   const now = options.now ?? (() => new Date());
+  const sessionDays = options.sessionDays ?? DEFAULT_SESSION_DAYS;
+  if (!Number.isFinite(sessionDays) || sessionDays <= 0) {
+    throw new Error(`The session lifetime must be a positive number of days, not ${sessionDays}`);
+  }
+  const loginLimits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits };
+  checkLoginLimits(loginLimits);
+  const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : '';
   const password = demoPassword();
   const db = openDatabase(options.dbFile);
-  if (needsSeed(db)) {
-    seedDatabase(db, password, now());
-  } else {
-    upgradeSchema(db);
-    resetDemoPassword(db, password);
-  }
-  replaceSettings(db, profile);
+  // Checked and seeded in one write transaction: a second backend starting on the same new
+  // file waits, then finds it seeded instead of seeding it again under the first.
+  transaction(db, () => {
+    if (needsSeed(db)) {
+      seedDatabase(db, password, now());
+    } else {
+      upgradeSchema(db);
+      resetDemoPassword(db, password);
+    }
+  });
+  // One step, so that another backend on the same file never reads the settings half-written.
+  transaction(db, () => replaceSettings(db, profile));
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    // Some members take a number or its decimal text, as the app sends them.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        // Some members take a number or its decimal text, as the app sends them; each schema
+        // says so, and nothing is converted behind its back (`true` is no name, "0x10" no id).
+        allowUnionTypes: true,
+        coerceTypes: false,
+      },
+    },
   });
   app.addHook('onClose', async () => db.close());
+  app.decorate('publicUrl', publicUrl);
+  app.decorate('sessionPolicy', { lifetimeMs: sessionDays * DAY_MS, now });
+
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    void parseJson(request, body as string, (error, value: unknown) => {
+      if (error) {
+        done(error, undefined);
+      } else if (isJsonContainer(value) && deeperThan(value, MAX_JSON_DEPTH)) {
+        done(
+          new HttpError(400, `JSON bodies may nest at most ${MAX_JSON_DEPTH} levels`),
+          undefined,
+        );
+      } else {
+        done(null, value);
+      }
+    });
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -83,18 +162,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(
     async (api) => {
+      const throttle = await loginThrottle(api, loginLimits);
       await api.register(catalogRoutes, { db });
       await api.register(newsRoutes, { db });
       await api.register(promoRoutes, { db });
       await api.register(orderRoutes, { db, trackerStepMs: stepSeconds * 1000, now });
-      await api.register(customerRoutes, { db });
+      await api.register(customerRoutes, { db, throttle });
       await api.register(geoRoutes, { prefix: '/geo' });
       if (options.testMode) {
         await api.register(testRoutes, {
           prefix: '/__test',
           db,
           profile: profileName,
-          reseed: () => seedDatabase(db, password, now()),
+          reseed: () => {
+            seedDatabase(db, password, now());
+            throttle.clear();
+          },
         });
       }
     },

@@ -56,14 +56,54 @@ function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function startSession(db: DatabaseSync, customerId: number): string {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** How long a session lasts from its login, and the clock it is measured by. */
+    sessionPolicy: SessionPolicy;
+  }
+}
+
+export interface SessionPolicy {
+  lifetimeMs: number;
+  now: () => Date;
+}
+
+/** Sessions opened before this moment have expired. */
+function oldestValid({ lifetimeMs, now }: SessionPolicy): string {
+  return new Date(now().getTime() - lifetimeMs).toISOString();
+}
+
+export function startSession(
+  db: DatabaseSync,
+  request: FastifyRequest,
+  customerId: number,
+): string {
+  const policy = request.server.sessionPolicy;
   const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM sessions WHERE created_at < ?').run(oldestValid(policy));
   db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
     tokenDigest(token),
     customerId,
-    new Date().toISOString(),
+    policy.now().toISOString(),
   );
   return token;
+}
+
+function headerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers['token'];
+  return Array.isArray(header) ? header[0] : header;
+}
+
+/** After a password change only the session that made it stays open. */
+export function endOtherSessions(
+  db: DatabaseSync,
+  request: FastifyRequest,
+  customerId: number,
+): void {
+  db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash != ?').run(
+    customerId,
+    tokenDigest(headerToken(request) ?? ''),
+  );
 }
 
 /**
@@ -71,15 +111,15 @@ export function startSession(db: DatabaseSync, customerId: number): string {
  * a 401 when it has one that opens no session.
  */
 export function sessionCustomer(db: DatabaseSync, request: FastifyRequest): number | undefined {
-  const header = request.headers['token'];
-  if (header === undefined) {
+  if (request.headers['token'] === undefined) {
     return undefined;
   }
-  const token = Array.isArray(header) ? header[0] : header;
+  const token = headerToken(request);
   const session = token
     ? (db
-        .prepare('SELECT customer_id FROM sessions WHERE token_hash = ?')
-        .get(tokenDigest(token)) as { customer_id: number } | undefined)
+        .prepare('SELECT customer_id FROM sessions WHERE token_hash = ? AND created_at >= ?')
+        .get(tokenDigest(token), oldestValid(request.server.sessionPolicy)) as
+        { customer_id: number } | undefined)
     : undefined;
   if (!session) {
     throw new HttpError(401, 'The session token is not valid');

@@ -149,8 +149,15 @@ CREATE INDEX orders_by_customer ON orders (customer_id, created_at);
 CREATE INDEX products_by_category ON products (category_id, position);
 `;
 
+/** How long a write waits for another backend on the same file before it gives up. */
+const BUSY_TIMEOUT_MS = 10_000;
+
 export function openDatabase(file = ':memory:'): DatabaseSync {
-  const db = new DatabaseSync(file);
+  const db = new DatabaseSync(file, { timeout: BUSY_TIMEOUT_MS });
+  if (file !== ':memory:') {
+    // Readers and the one writer no longer block each other, so two backends can share a file.
+    db.exec('PRAGMA journal_mode = WAL');
+  }
   db.exec('PRAGMA foreign_keys = ON');
   return db;
 }
@@ -180,7 +187,11 @@ export function upgradeSchema(db: DatabaseSync): void {
   }
 }
 
+/** Runs `work` in a write transaction; inside one already, it joins it. */
 export function transaction<T>(db: DatabaseSync, work: () => T): T {
+  if (db.isTransaction) {
+    return work();
+  }
   db.exec('BEGIN IMMEDIATE');
   try {
     const result = work();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo.ts';
+import { TEXTS } from './texts.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -93,14 +94,112 @@ describe('the command line', () => {
     }
   });
 
-  it('refuses an unknown profile', async () => {
-    const child = spawn(process.execPath, [MAIN, '--port', '0', '--profile', 'nope'], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let error = '';
-    child.stderr.on('data', (chunk: Buffer) => (error += chunk.toString()));
-    const [code] = await once(child, 'exit');
-    assert.equal(code, 2);
-    assert.match(error, /Unknown settings profile "nope"; known: default, multi/);
+  it('lets two backends share one database file under concurrent orders', async () => {
+    const file = join(dir, 'shared.db');
+    // Started together on a new file: one seeds it, the other finds it seeded.
+    const [first, second] = await Promise.all([
+      start(['--db-file', file]),
+      start(['--db-file', file]),
+    ]);
+    try {
+      const post = (base: string, path: string, body: object, token?: string) =>
+        fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+          body: JSON.stringify(body),
+        });
+      const tokens = await Promise.all(
+        [first, second].map(async ({ address }) => {
+          const login = await post(address, '/api/login', {
+            email: DEMO_EMAIL,
+            password: DEMO_PASSWORD,
+          });
+          return ((await login.json()) as { token: string }).token;
+        }),
+      );
+      const order = {
+        products: [{ product: { id: 12 }, count: 3 }],
+        name: 'Ana Garcia',
+        phone: '612345678',
+        address: 'Gran Vía, 28, 28013 Madrid, España',
+        payment_method: 'cash',
+        lat: 40.4203,
+        lng: -3.703,
+        delivery_area_id: 1,
+      };
+      const ORDERS = 80;
+      const started = Date.now();
+      // Half the customer's (each updates the loyalty balance too), half guests', on both.
+      const answers = await Promise.all(
+        Array.from({ length: ORDERS }, async (_, i) => {
+          const server = i % 2 === 0 ? first : second;
+          const token = i % 4 < 2 ? tokens[i % 2] : undefined;
+          const response = await post(server.address, '/api/order', order, token);
+          return {
+            status: response.status,
+            body: (await response.json()) as { success?: boolean },
+          };
+        }),
+      );
+      const failed = answers.filter((a) => a.status !== 200 || a.body.success !== true);
+      assert.deepEqual(failed, []);
+      const history = await fetch(`${second.address}/api/orders`, {
+        headers: { token: tokens[1] ?? '' },
+      });
+      const demoOrders = ((await history.json()) as unknown[]).length;
+      assert.ok(demoOrders >= ORDERS / 2, `the customer's orders from both: ${demoOrders}`);
+      console.log(
+        `shared database: 2 backends, ${ORDERS} concurrent orders in ${Date.now() - started} ms, ${failed.length} failed`,
+      );
+    } finally {
+      await Promise.all([first.stop(), second.stop()]);
+    }
   });
+
+  it('takes the public URL from its flag and the login limit from its variable', async () => {
+    const server = await start(['--public-url', 'https://cdn.morvelo.test/'], {
+      LOGIN_MAX_PER_ACCOUNT: '2',
+    });
+    try {
+      const headers = { host: 'evil.example' };
+      const restaurants = (await (
+        await fetch(`${server.address}/api/restaurants`, { headers })
+      ).json()) as { image_url: string }[];
+      assert.match(restaurants[0]?.image_url ?? '', /^https:\/\/cdn\.morvelo\.test\/media\//);
+      const texts: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const response = await fetch(`${server.address}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: DEMO_EMAIL, password: 'equivocada' }),
+        });
+        texts.push(((await response.json()) as { errors: string[] }).errors[0] ?? '');
+      }
+      assert.deepEqual(texts, [TEXTS.loginFailed, TEXTS.loginFailed, TEXTS.loginThrottled]);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  const refusals = [
+    {
+      args: ['--profile', 'nope'],
+      error: /Unknown settings profile "nope"; known: default, multi/,
+    },
+    { args: ['--public-url', 'ftp://files.example'], error: /public URL/ },
+    { args: ['--session-days', 'never'], error: /session lifetime/ },
+    { args: ['--login-window-seconds', '0'], error: /login limit windowSeconds/ },
+  ];
+  for (const { args, error: expected } of refusals) {
+    it(`refuses ${args.join(' ')}`, async () => {
+      const child = spawn(process.execPath, [MAIN, '--port', '0', ...args], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let error = '';
+      child.stderr.on('data', (chunk: Buffer) => (error += chunk.toString()));
+      const [code] = await once(child, 'exit');
+      assert.equal(code, 2);
+      assert.match(error, expected);
+    });
+  }
 });

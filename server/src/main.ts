@@ -13,6 +13,11 @@ const { values: flags } = parseArgs({
     static: { type: 'string' },
     log: { type: 'boolean' },
     'tracker-step-seconds': { type: 'string' },
+    'public-url': { type: 'string' },
+    'session-days': { type: 'string' },
+    'login-max-per-account': { type: 'string' },
+    'login-max-per-address': { type: 'string' },
+    'login-window-seconds': { type: 'string' },
   },
 });
 
@@ -21,6 +26,17 @@ const port = Number(flags.port ?? env['PORT'] ?? 8100);
 const host = flags.host ?? env['HOST'] ?? '127.0.0.1';
 const staticDir = flags.static ?? env['STATIC_DIR'];
 const trackerStep = flags['tracker-step-seconds'] ?? env['TRACKER_STEP_SECONDS'];
+
+/** A numeric flag or variable; undefined when neither is given, so the default applies. */
+function numberSetting(flag: string | undefined, variable: string): number | undefined {
+  const text = flag ?? env[variable];
+  return text === undefined || text === '' ? undefined : Number(text);
+}
+const loginLimits = {
+  perAccount: numberSetting(flags['login-max-per-account'], 'LOGIN_MAX_PER_ACCOUNT'),
+  perAddress: numberSetting(flags['login-max-per-address'], 'LOGIN_MAX_PER_ADDRESS'),
+  windowSeconds: numberSetting(flags['login-window-seconds'], 'LOGIN_WINDOW_SECONDS'),
+};
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Not a port number: ${flags.port ?? env['PORT']}`);
@@ -34,6 +50,11 @@ const app = await buildServer({
   staticDir: staticDir && resolve(staticDir),
   logger: flags.log ?? env['LOG'] === '1',
   trackerStepSeconds: trackerStep === undefined ? undefined : Number(trackerStep),
+  publicUrl: flags['public-url'] ?? env['PUBLIC_URL'],
+  sessionDays: numberSetting(flags['session-days'], 'SESSION_DAYS'),
+  loginLimits: Object.fromEntries(
+    Object.entries(loginLimits).filter(([, value]) => value !== undefined),
+  ),
 }).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   return process.exit(2);

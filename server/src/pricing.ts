@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { bodyId } from './http.ts';
 import type { ProductRow } from './records.ts';
 
 /** Spanish VAT on restaurant food, the reduced rate; catalog prices are before tax. */
@@ -93,7 +94,7 @@ export const cartSchema = {
       product: {
         type: 'object',
         required: ['id'],
-        properties: { id: { type: 'integer', minimum: 1 } },
+        properties: { id: bodyId },
       },
       count: { type: 'integer', minimum: 1, maximum: 99 },
     },

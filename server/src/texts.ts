@@ -26,6 +26,8 @@ export const TEXTS = {
   passwordsDiffer: 'Las contraseñas no coinciden.',
   cityUnknown: 'La ciudad elegida no existe.',
   loginFailed: 'Correo electrónico o contraseña incorrectos.',
+  loginThrottled:
+    'Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a intentarlo.',
 } as const;
 
 /** An amount in the brand's own currency format, for the texts above. */

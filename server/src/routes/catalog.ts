@@ -4,6 +4,7 @@ import {
   euros,
   mediaUrls,
   optionalId,
+  queryNumber,
   requiredId,
   type MediaUrl,
   type RouteOptions,
@@ -91,14 +92,19 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
     };
   });
 
-  app.get<{ Querystring: { restaurant_id?: number } }>(
+  app.get<{ Querystring: { restaurant_id?: string } }>(
     '/categories',
     { schema: { querystring: optionalFilter('restaurant_id') } },
     async (request) =>
-      listCategories(db, currentScope(db), mediaUrls(request), request.query.restaurant_id),
+      listCategories(
+        db,
+        currentScope(db),
+        mediaUrls(request),
+        queryNumber(request.query.restaurant_id),
+      ),
   );
 
-  app.get<{ Querystring: { category_id: number } }>(
+  app.get<{ Querystring: { category_id: string } }>(
     '/products',
     {
       schema: {
@@ -117,7 +123,7 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
            ORDER BY position`,
         )
         .all({
-          category: request.query.category_id,
+          category: queryNumber(request.query.category_id),
           scope: JSON.stringify(currentScope(db).restaurantIds),
         }) as unknown as ProductRow[];
       const url = mediaUrls(request);
@@ -125,7 +131,7 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
     },
   );
 
-  app.get<{ Querystring: { city_id?: number } }>(
+  app.get<{ Querystring: { city_id?: string } }>(
     '/restaurants',
     { schema: { querystring: optionalFilter('city_id') } },
     async (request) => {
@@ -136,7 +142,7 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
         )
         .all({
           scope: JSON.stringify(currentScope(db).restaurantIds),
-          city: request.query.city_id ?? 0,
+          city: queryNumber(request.query.city_id),
         }) as {
         id: number;
         city_id: number;
@@ -155,9 +161,9 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
     },
   );
 
-  app.get<{ Querystring: { city_id?: number } }>(
+  app.get<{ Querystring: { city_id?: string } }>(
     '/delivery_areas',
     { schema: { querystring: optionalFilter('city_id') } },
-    async (request) => listDeliveryAreas(db, currentScope(db), request.query.city_id),
+    async (request) => listDeliveryAreas(db, currentScope(db), queryNumber(request.query.city_id)),
   );
 };

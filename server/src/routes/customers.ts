@@ -2,13 +2,15 @@ import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyPluginAsync } from 'fastify';
 import {
   decoyPasswordHash,
+  endOtherSessions,
   hashPassword,
   requireCustomer,
   startSession,
   verifyPassword,
 } from '../auth.ts';
 import { isUniqueViolation } from '../db.ts';
-import { timestamp, type RouteOptions } from '../http.ts';
+import { MAX_ID, requiredId, timestamp, type RouteOptions } from '../http.ts';
+import type { LoginThrottle } from '../login-throttle.ts';
 import { customerRecord, findCustomer, type CustomerRow } from '../records.ts';
 import { isEmail, isSpanishMobile, normalisePhone, PASSWORD_LENGTH } from '../rules.ts';
 import { catalogScope, readSettings } from '../settings.ts';
@@ -26,8 +28,15 @@ interface CustomerBody {
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-// The forms send the city id as text; an empty choice is no choice.
-const cityId = { type: ['string', 'integer', 'null'], pattern: '^[0-9]*$' } as const;
+// The forms send the city id as text (the profile may send the stored number back); an empty
+// choice is no choice.
+const cityId = {
+  type: ['string', 'integer', 'null'],
+  pattern: '^[0-9]*$',
+  maxLength: 9,
+  minimum: 0,
+  maximum: MAX_ID,
+} as const;
 
 const signupSchema = {
   type: 'object',
@@ -101,7 +110,18 @@ function unlessEmailTaken<T>(write: () => T): T | undefined {
   }
 }
 
-export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
+export interface CustomerRouteOptions extends RouteOptions {
+  throttle: LoginThrottle;
+}
+
+export const customerRoutes: FastifyPluginAsync<CustomerRouteOptions> = async (
+  app,
+  { db, throttle },
+) => {
+  // Answers here carry a session token or the customer's own data: no cache may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
   app.post<{ Body: CustomerBody }>(
     '/customers',
     { schema: { body: signupSchema } },
@@ -134,7 +154,7 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
       }
       return {
         success: true,
-        token: startSession(db, customerId),
+        token: startSession(db, request, customerId),
         customer: customerRecord(findCustomer(db, customerId)),
       };
     },
@@ -151,7 +171,13 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // Refused before the hash check, so that a flood costs no hashing either.
+      const throttled = await throttle.attempt(request);
+      if (throttled) {
+        reply.header('retry-after', String(throttled.waitSeconds));
+        return { success: false, errors: [TEXTS.loginThrottled] };
+      }
       const customer = db
         .prepare('SELECT * FROM customers WHERE email = ?')
         .get(request.body.email.trim()) as CustomerRow | undefined;
@@ -163,9 +189,10 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
       if (!customer || !valid) {
         return { success: false, errors: [TEXTS.loginFailed] };
       }
+      await throttle.succeeded(request);
       return {
         success: true,
-        token: startSession(db, customer.id),
+        token: startSession(db, request, customer.id),
         customer: customerRecord(customer),
       };
     },
@@ -176,7 +203,7 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
     '/customers/:id',
     {
       schema: {
-        params: { type: 'object', properties: { id: { type: 'integer' } } },
+        params: { type: 'object', properties: { id: requiredId } },
         body: profileSchema,
       },
     },
@@ -207,6 +234,9 @@ export const customerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db
       );
       if (updated === undefined) {
         return { success: false, errors: [TEXTS.emailTaken] };
+      }
+      if (passwordHash !== null) {
+        endOtherSessions(db, request, customerId);
       }
       return { success: true, customer: customerRecord(findCustomer(db, customerId)) };
     },

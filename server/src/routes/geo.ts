@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { distance } from '../geometry.ts';
+import { HttpError } from '../http.ts';
 import { STREETS } from '../seed/places.ts';
 
 // Development stand-in for the maps service's geocoder and place suggestions: it knows only
@@ -8,6 +9,18 @@ import { STREETS } from '../seed/places.ts';
 /** Farther than this from every known street, a point has no address. */
 const REVERSE_RADIUS_METRES = 1500;
 const MAX_SUGGESTIONS = 5;
+
+// Degrees as plain decimal text: no exponent, hex, spaces or words like Infinity.
+const degrees = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,20})?$' } as const;
+
+function point(lat: string, lng: string): { lat: number; lng: number } {
+  const latitude = Number(lat);
+  const longitude = Number(lng);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new HttpError(400, 'lat must be within ±90 and lng within ±180 degrees');
+  }
+  return { lat: latitude, lng: longitude };
+}
 
 function normalise(text: string): string {
   return text
@@ -30,22 +43,20 @@ function matching(query: string) {
 }
 
 export const geoRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { lat: number; lng: number } }>(
+  app.get<{ Querystring: { lat: string; lng: string } }>(
     '/reverse',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['lat', 'lng'],
-          properties: {
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
-          },
+          properties: { lat: degrees, lng: degrees },
         },
       },
     },
     async (request) => {
-      const nearest = KNOWN.map((street) => ({ street, metres: distance(street, request.query) }))
+      const here = point(request.query.lat, request.query.lng);
+      const nearest = KNOWN.map((street) => ({ street, metres: distance(street, here) }))
         .filter(({ metres }) => metres <= REVERSE_RADIUS_METRES)
         .sort((a, b) => a.metres - b.metres)[0];
       return nearest

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type MediaUrl, mediaUrls, optionalId, requiredId, type RouteOptions } from '../http.ts';
+import {
+  type MediaUrl,
+  mediaUrls,
+  optionalId,
+  queryNumber,
+  requiredId,
+  type RouteOptions,
+} from '../http.ts';
 import type { NewsSeed } from '../seed/news.ts';
 import { catalogScope, readSettings } from '../settings.ts';
 
@@ -18,7 +25,7 @@ export function newsItem(
 }
 
 export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
-  app.get<{ Querystring: { page: number; city_id?: number } }>(
+  app.get<{ Querystring: { page: string; city_id?: string } }>(
     '/news',
     {
       schema: {
@@ -31,7 +38,8 @@ export const newsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) 
       },
     },
     async (request) => {
-      const { page, city_id: city = 0 } = request.query;
+      const page = queryNumber(request.query.page);
+      const city = queryNumber(request.query.city_id);
       const scope = catalogScope(db, readSettings(db));
       // News without a city are the brand's own and go to every city.
       const rows = db

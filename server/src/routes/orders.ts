@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { requireCustomer, sessionCustomer } from '../auth.ts';
 import { transaction } from '../db.ts';
 import { containsPoint } from '../geometry.ts';
-import { HttpError, mediaUrls, timestamp, type RouteOptions } from '../http.ts';
+import { bodyId, HttpError, mediaUrls, timestamp, type RouteOptions } from '../http.ts';
 import { accrue, loyaltyRules } from '../loyalty.ts';
 import { applyPromo, cartSchema, priceCart, type CartLine } from '../pricing.ts';
 import { customerOrders, findCustomer, findOrder, productSnapshot } from '../records.ts';
@@ -42,7 +42,7 @@ const orderSchema = {
     loyalty: { type: ['string', 'number'], maxLength: 20 },
     payment_method: { enum: ['cash', 'stripe'] },
     comment: { type: 'string', maxLength: 1000 },
-    delivery_area_id: { type: 'integer' },
+    delivery_area_id: bodyId,
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },
     stripe_token: { type: 'string', maxLength: 100 },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError, mediaUrls, requiredId, type RouteOptions } from '../http.ts';
+import { bodyId, HttpError, mediaUrls, type RouteOptions } from '../http.ts';
 import { PROFILES } from '../seed/profiles.ts';
 import { newsItem } from './news.ts';
 import { mergeSettings, replaceSettings, type Settings } from '../settings.ts';
@@ -32,7 +32,7 @@ const newsSchema = {
     announce: { type: 'string' },
     full_text: { type: 'string' },
     image: { type: ['string', 'null'] },
-    city_id: { anyOf: [requiredId, { type: 'null' }] },
+    city_id: { anyOf: [bodyId, { type: 'null' }] },
     created_at: { type: 'string', minLength: 1 },
   },
   required: ['title', 'announce', 'full_text'],
