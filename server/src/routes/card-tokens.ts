@@ -77,6 +77,10 @@ const FIELDS = ['number', 'exp_month', 'exp_year', 'cvc'] as const;
 
 export const cardTokenRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
   await app.register(formbody);
+  // A card token pays an order: no cache may keep the answer that hands it out.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
 
   app.post<{ Body: Record<string, string | undefined> }>('/v1/tokens', async (request, reply) => {
     const key = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];

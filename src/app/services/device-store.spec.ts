@@ -12,6 +12,10 @@ describe('DeviceStore', () => {
   it.each<[StoreKey, string, unknown, boolean]>([
     // The token and the welcome mark are plain text, never parsed.
     ['token', '"abc"', '"abc"', false],
+    ['token', '', '', false],
+    // A token has to travel in a header: control characters or sheer size can never.
+    ['token', 'abc\ndef', undefined, true],
+    ['token', 'x'.repeat(5_000_000), undefined, true],
     ['welcomeShown', '1', '1', false],
     ['userData', '{"id":3}', { id: 3 }, false],
     ['userData', '[]', undefined, true],

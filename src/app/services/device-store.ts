@@ -50,6 +50,22 @@ const plainText: Codec<string> = {
   decode: (text) => ({ value: text, dropped: 0 }),
 };
 
+/** Longer than any session token a backend hands out, far below what a header may carry. */
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * The token goes back in a request header, so only a short text of visible ASCII can ever open
+ * a session; anything else would make every request that carries it fail. An empty one is
+ * simply no session.
+ */
+const sessionToken: Codec<string> = {
+  encode: (value) => value,
+  decode: (text) =>
+    text === '' || (text.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(text))
+      ? { value: text, dropped: 0 }
+      : undefined,
+};
+
 function jsonRecord<T extends JsonRecord>(): Codec<T> {
   return {
     encode: (value) => JSON.stringify(value),
@@ -101,7 +117,7 @@ function isCartLine(value: unknown): value is CartItem {
 }
 
 const CODECS: { readonly [K in StoreKey]: Codec<Stored[K]> } = {
-  token: plainText,
+  token: sessionToken,
   userData: jsonRecord<Customer>(),
   data: jsonRecord<StartupData>(),
   cart: jsonList(isCartLine),

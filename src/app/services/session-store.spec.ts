@@ -38,6 +38,17 @@ describe('SessionStore login and signup', () => {
     expect(app.session.token()).toBeUndefined();
   });
 
+  it('fails an accepted answer whose customer is no record before keeping its token', async () => {
+    const app = setup();
+    await expect(login(app, { success: true, token: 'abc', customer: [] })).rejects.toMatchObject({
+      failure: 'malformed',
+    });
+    await app.settle();
+    expect(app.store.writes).toEqual([]);
+    expect(app.events).toEqual([]);
+    expect(app.session.token()).toBeUndefined();
+  });
+
   it('stores and holds a token without a customer; logged in only with a held id', async () => {
     const app = setup();
     const result = await login(app, { success: true, token: 'abc' });
@@ -62,12 +73,16 @@ describe('SessionStore login and signup', () => {
     expect(JSON.parse(app.store.values.get('userData')!)).toEqual(app.session.customer());
   });
 
-  it('fails the login when the token cannot be written: no token held, no notification', async () => {
+  it('logs in for this run when the store cannot keep the session (a full store)', async () => {
     const app = setup();
-    app.store.failing.add('set:token');
-    await expect(login(app, { success: true, token: 'abc' })).rejects.toThrow();
-    expect(app.session.token()).toBeUndefined();
-    expect(app.events).toEqual([]);
+    app.store.failing.add('set');
+    const answer = { success: true, token: 'abc', customer: { id: 5, name: 'Ana' } };
+    expect(await login(app, answer)).toEqual({ ok: true, answer });
+    await app.settle();
+    expect(app.session.token()).toBe('abc');
+    expect(app.session.loggedIn()).toBe(true);
+    expect(app.events).toEqual(['login']);
+    expect(app.store.values.size).toBe(0);
   });
 
   it('signs up through the same steps', async () => {
@@ -132,17 +147,19 @@ describe('SessionStore customer answers', () => {
     expect(app.store.writes).toHaveLength(writes);
   });
 
-  it('fails a profile save whose customer cannot be written, before merging', async () => {
+  it('completes a profile save whose customer cannot be written, holding the new record', async () => {
     const app = setup();
     app.session.setUserData({ id: 5, name: 'Old' });
     await app.settle();
+    const stored = app.store.values.get('userData');
     app.store.failing.add('set:userData');
     const done = app.session.saveUserData({ name: 'New' });
     app.http
       .expectOne(`${BASE}/customers/1`)
       .flush({ success: true, customer: { id: 5, name: 'New' } });
-    await expect(done).rejects.toThrow();
-    expect(app.session.customer()['name']).toBe('Old');
+    expect((await done).ok).toBe(true);
+    expect(app.session.customer()['name']).toBe('New');
+    expect(app.store.values.get('userData')).toBe(stored);
   });
 
   it('accepts GET /me answered bare or wrapped in a customer member', async () => {

@@ -107,6 +107,11 @@ export class SessionStore {
     if (auth.customer == null && auth.token == null) {
       return { ok: false, errors: [AUTH_INCOMPLETE], answer };
     }
+    // Checked before either step runs: otherwise the token would be kept and announced while
+    // the operation fails.
+    if (auth.customer != null && !isJsonRecord(auth.customer)) {
+      throw new ApiError('malformed', this.basePath + path, 200);
+    }
     await Promise.all([this.tokenStep(auth.token), this.customerStep(auth.customer, path)]);
     return result;
   }
@@ -115,7 +120,9 @@ export class SessionStore {
     if (typeof token !== 'string' || token === '') {
       return;
     }
-    await this.store.write('token', token);
+    // A full or failing store must not refuse the customer the session: it holds for this run,
+    // and only the next start goes without it.
+    await this.store.write('token', token).catch(() => undefined);
     this.heldToken.set(token);
     this.onLogin$.next(true);
   }
@@ -128,7 +135,8 @@ export class SessionStore {
       throw new ApiError('malformed', this.basePath + path, 200);
     }
     const customer: Customer = record;
-    await this.store.write('userData', customer);
+    // As with the token: the held customer carries on when the store cannot keep it.
+    await this.store.write('userData', customer).catch(() => undefined);
     const held = this.heldCustomer().city_id;
     const cityChanged = held != null && customer.city_id != null && !sameId(held, customer.city_id);
     this.setUserData(customer);

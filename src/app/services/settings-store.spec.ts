@@ -84,11 +84,22 @@ describe('SettingsStore start-up data', () => {
     expect(app.events).toEqual(['ready']);
   });
 
+  it('starts on the fresh settings when the store is too full to cache them', async () => {
+    const stored = JSON.stringify({ settings: { currency_format: 'cached' } });
+    const app = setup({ data: stored });
+    app.store.failing.add('set');
+    const done = app.settings.initApi();
+    await answerSettings(app.http);
+    await done;
+    expect(app.events).toEqual(['ready']);
+    expect(app.settings.settings()).toEqual(SETTINGS_ANSWER.settings);
+    expect(app.store.values.get('data')).toBe(stored);
+  });
+
   it.each([
     ['the store cannot be read', { fail: 'get:data' }, undefined],
     ['the settings request fails', {}, 'status'],
     ['the settings answer is not a JSON object', {}, 'array'],
-    ['the cached settings cannot be written', { fail: 'set:data' }, undefined],
   ] as [string, { fail?: `${'get' | 'set'}:data` }, string | undefined][])(
     'fails when %s, with no ready notification',
     async (_case, options, answer) => {

@@ -36,8 +36,8 @@ export class SettingsStore {
 
   /**
    * Restores the session and the cached settings, then fetches and caches fresh settings. Fails
-   * when the store cannot be reached, the settings cannot be fetched or cannot be cached; what
-   * was restored stays held.
+   * when the store cannot be read or the settings cannot be fetched; what was restored stays
+   * held. A cache that cannot be written is left as it was.
    */
   async initApi(): Promise<void> {
     const [token, customer, stored] = await Promise.all([
@@ -53,7 +53,8 @@ export class SettingsStore {
     }
 
     const fresh: StartupData = await this.client.fetchSettings();
-    await this.store.write('data', fresh);
+    // A store too full to cache the answer must not keep the app from starting on it.
+    await this.store.write('data', fresh).catch(() => undefined);
 
     this.heldSettings.set(asSettings(fresh.settings));
     this.catalog.hold({
