@@ -5,7 +5,7 @@ import type { LatLng, MapMoves } from './maps';
 const GEO = 'http://127.0.0.1:9/api/geo';
 const START = { lat: 40.4381311, lng: -3.8196199 };
 
-function answering(respond: () => Promise<Response>) {
+function answering(respond: (url: unknown, init?: RequestInit) => Promise<Response>) {
   const fetch = vi.fn<typeof globalThis.fetch>(respond);
   vi.stubGlobal('fetch', fetch);
   onTestFinished(() => {
@@ -31,7 +31,10 @@ describe('LeafletMapsService', () => {
         status: 'OK',
         results: [{ formatted_address: 'Sol, 1' }],
       });
-      expect(fetch).toHaveBeenCalledWith(`${GEO}/reverse?lat=40.417&lng=-3.7036`);
+      expect(fetch).toHaveBeenCalledWith(
+        `${GEO}/reverse?lat=40.417&lng=-3.7036`,
+        expect.anything(),
+      );
     });
 
     it('encodes the address it looks up and reads the location', async () => {
@@ -42,6 +45,7 @@ describe('LeafletMapsService', () => {
       });
       expect(fetch).toHaveBeenCalledWith(
         `${GEO}/geocode?address=Calle+de+Sueca%2C+21+%26+m%C3%A1s`,
+        expect.anything(),
       );
     });
 
@@ -53,7 +57,7 @@ describe('LeafletMapsService', () => {
         }),
       );
       expect(await service.suggest('vale', 'ES')).toEqual(['B', 'A']);
-      expect(fetch).toHaveBeenCalledWith(`${GEO}/suggest?input=vale&country=ES`);
+      expect(fetch).toHaveBeenCalledWith(`${GEO}/suggest?input=vale&country=ES`, expect.anything());
     });
 
     it.each([
@@ -67,6 +71,29 @@ describe('LeafletMapsService', () => {
       expect(await service.geocode('x')).toEqual({ status: 'UNKNOWN_ERROR', results: [] });
       expect(await service.suggest('x', 'ES')).toEqual([]);
     });
+  });
+
+  it('gives up on a lookup that never answers after 30 s, as on a failed one', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    answering(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+        ),
+    );
+    const suggestions = service.suggest('x', 'ES');
+    const lookup = service.reverseGeocode(START);
+    await vi.advanceTimersByTimeAsync(29_999);
+    let settled = false;
+    void lookup.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await suggestions).toEqual([]);
+    expect(await lookup).toEqual({ status: 'UNKNOWN_ERROR', results: [] });
   });
 
   describe('map', () => {

@@ -22,6 +22,8 @@ export interface LeafletMapsOptions {
 /** Leaflet's stylesheet and marker images, copied into the build's assets. */
 const ASSETS = 'assets/leaflet/';
 const UNANSWERED: GeocodeAnswer = { status: 'UNKNOWN_ERROR', results: [] };
+/** The HTTP layer's limit for backend requests. */
+const LOOKUP_TIMEOUT_MS = 30_000;
 const PAN_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
 type JsonObject = { [member: string]: unknown };
@@ -94,11 +96,19 @@ export class LeafletMapsService extends MapsService {
   }
 
   private async get(path: string, query: Record<string, string>): Promise<unknown> {
+    // A lookup that never answers ends like one that failed, as backend requests do.
+    const gaveUp = new AbortController();
+    const timer = setTimeout(() => gaveUp.abort(), LOOKUP_TIMEOUT_MS);
     try {
-      const response = await fetch(`${this.options.geoBase}/${path}?${new URLSearchParams(query)}`);
+      const response = await fetch(
+        `${this.options.geoBase}/${path}?${new URLSearchParams(query)}`,
+        { signal: gaveUp.signal },
+      );
       return response.ok ? await response.json() : undefined;
     } catch {
       return undefined;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

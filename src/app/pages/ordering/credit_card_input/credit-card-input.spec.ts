@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CardFields, type CardFieldsStatus } from '../../../platform/card-fields/card-fields';
 import { FakeCardFields } from '../../../platform/card-fields/fake-card-fields';
+import { REQUEST_TIMEOUT_MS } from '../../../services/http/api-interceptor';
 import { UtilService } from '../../../services/util-service';
 import { fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
 import { text } from '../../../../testing/dom';
@@ -126,6 +127,29 @@ describe('CreditCardInput', () => {
     await settle();
     expect(util.hideLoader).toHaveBeenCalledTimes(1);
     expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith({ failed: true });
+  });
+
+  it('gives up on a token request left unanswered as long as a backend request may take', async () => {
+    const { el, fields, modals, util, setStatus, settle } = await open();
+    await setStatus({ edited: true, complete: true });
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    payButton(el).click();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(util.hideLoader).not.toHaveBeenCalled();
+    expect(modals.dismiss).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(util.hideLoader).toHaveBeenCalledTimes(1);
+    expect(modals.dismiss).toHaveBeenCalledExactlyOnceWith({ failed: true });
+
+    // A token that comes after all is not used.
+    fields.tokenRequests[0].resolve('tok_late');
+    vi.useRealTimers();
+    await settle();
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('makes one token request however often it is asked while one runs', async () => {

@@ -18,6 +18,7 @@ import {
   EMPTY_CARD_STATUS,
   type MountedCardFields,
 } from '../../../platform/card-fields/card-fields';
+import { REQUEST_TIMEOUT_MS } from '../../../services/http/api-interceptor';
 import { UtilService } from '../../../services/util-service';
 
 /** How a card attempt ended: only the token's id leaves the form, never the card. */
@@ -45,12 +46,29 @@ export async function openCardForm(modals: ModalController): Promise<CardOutcome
 let formCount = 0;
 
 /**
+ * The token, or a failure once the wait is as long as a backend request's: the busy indicator
+ * blocks the app, and a payment service that never answers must not keep it up. A token that
+ * comes later is never used.
+ */
+function tokenInTime(token: Promise<string>): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('Card token not created: no answer in time')),
+      REQUEST_TIMEOUT_MS,
+    );
+  });
+  return Promise.race([token, late]).finally(() => clearTimeout(timer));
+}
+
+/**
  * The card form: our labels, error lines and buttons around the card fields, which the
  * `CardFields` adapter mounts into the three hosts. The token is made here, while the fields
  * are mounted, and the dialog closes with its id.
  *
- * A payment attempt moves `idle` → `paying` (one token request, the busy indicator up) →
- * closed; there is no way back, a new attempt opens a new form.
+ * A payment attempt moves `idle` → `paying` (one token request, the busy indicator up, for at
+ * most as long as a backend request may take) → closed; there is no way back, a new attempt
+ * opens a new form.
  */
 @Component({
   selector: 'app-credit-card-input',
@@ -153,7 +171,7 @@ export class CreditCardInput implements OnDestroy {
     this.util.showLoader();
     let outcome: CardOutcome;
     try {
-      outcome = { token: await mounted.createToken() };
+      outcome = { token: await tokenInTime(mounted.createToken()) };
     } catch {
       // A refused card or no connection; the reason is of no use to the customer here.
       outcome = { failed: true };

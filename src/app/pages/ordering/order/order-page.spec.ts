@@ -216,7 +216,7 @@ describe('OrderPage promo codes and loyalty', () => {
     },
   );
 
-  it('checks silently when shown again, sends nothing for an empty code, and reports a failed check', async () => {
+  it('checks silently when shown again, sends nothing for an empty code, and covers and reports a failed check', async () => {
     const { page, form, screen, app, util, settle } = await open();
     screen.checkDiscount();
     await settle();
@@ -231,10 +231,13 @@ describe('OrderPage promo codes and loyalty', () => {
     await settle();
     expect(app.client.validateDiscount).toHaveBeenCalledOnce();
     expect(util.alert).not.toHaveBeenCalled();
+    expect(util.showLoader).not.toHaveBeenCalled();
     const failure = new Error('offline');
     app.client.validateDiscount.mockRejectedValueOnce(failure);
     screen.checkDiscount();
+    expect(util.showLoader).toHaveBeenCalledOnce();
     await settle();
+    expect(util.hideLoader).toHaveBeenCalledOnce();
     expect(app.reported).toEqual([failure]);
     expect(util.alert).not.toHaveBeenCalled();
   });

@@ -203,17 +203,37 @@ export class OrderPage {
     void this.checkPromo(true);
   }
 
+  // Enter in the coupon or the loyalty field does what the field's own button does: an order
+  // placed by the keyboard's submit key there would be one the customer never asked for.
+  protected checkOnEnter(event: Event): void {
+    event.preventDefault();
+    this.checkDiscount();
+  }
+
+  protected useOnEnter(event: Event): void {
+    event.preventDefault();
+    this.useLoyalty();
+  }
+
   private async checkPromo(explicit: boolean): Promise<void> {
     const code = this.code();
     if (code === '') {
       return;
     }
     let result;
+    // The customer's own check is covered while it runs; the one on showing stays out of the way.
+    if (explicit) {
+      this.util.showLoader();
+    }
     try {
       result = await this.api.validateDiscount({ code, products: [...this.cart.items()] });
     } catch (error) {
       this.errors.handleError(error);
       return;
+    } finally {
+      if (explicit) {
+        this.util.hideLoader();
+      }
     }
     if (result.ok) {
       const price = readMoney(result.answer.new_price);
@@ -346,7 +366,9 @@ export class OrderPage {
     this.util.hideLoader();
     if (!result.ok) {
       // Backend texts stay plain text: the alert shows each on its own line, never as markup.
-      await this.util.inform(result.errors.join('\n'), this.t('Error'), 'OK');
+      // A refusal without any still says something.
+      const texts = result.errors.join('\n');
+      await this.util.inform(texts === '' ? this.t('General Error') : texts, this.t('Error'), 'OK');
       this.submission = 'idle';
       return;
     }

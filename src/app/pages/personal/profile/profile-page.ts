@@ -8,7 +8,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import type { ApiResult } from '../../../services/api-client';
 import type { JsonRecord } from '../../../services/records';
@@ -52,6 +52,7 @@ export class ProfilePage {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly errors = inject(ErrorHandler);
+  private readonly translate = inject(TranslateService);
 
   protected readonly tabsPath = SCREEN_PATHS.TabsPage;
 
@@ -152,8 +153,12 @@ export class ProfilePage {
       return;
     }
     this.state = 'idle';
-    // The backend's own texts, untranslated.
-    await this.util.alert(result.errors.join(','), '');
+    // The backend's own texts, untranslated; a refusal without any still says something.
+    const texts = result.errors.join(',');
+    await this.util.alert(
+      texts === '' ? (this.translate.instant('General Error') as string) : texts,
+      '',
+    );
   }
 
   /** As the back control does: the screen below, or the tabs when nothing is below. */
