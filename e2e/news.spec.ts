@@ -169,7 +169,7 @@ async function activeParts(page: Page) {
         (found) => found.getAttribute('href') ?? found.getAttribute('src'),
       ),
       bases: document.querySelectorAll('base').length,
-      refreshes: document.querySelectorAll('meta[http-equiv]').length,
+      refreshes: document.querySelectorAll('meta[http-equiv="refresh" i]').length,
     }));
 }
 
@@ -214,7 +214,15 @@ describe('news article', () => {
     assert.deepEqual(await activeParts(page), {
       elements: [],
       attributes: [],
-      addresses: ['https://www.example.test/carta', picture, 'https://www.example.test/'],
+      // Pictures written relative to the site are read against it; these three are "x".
+      addresses: [
+        'https://www.example.test/carta',
+        picture,
+        `${app.baseUrl}/x`,
+        `${app.baseUrl}/x`,
+        'https://www.example.test/',
+        `${app.baseUrl}/x`,
+      ],
       bases: 1,
       refreshes: 0,
     });

@@ -173,6 +173,25 @@ describe('DevCardFields', () => {
       expect((error as Error).message).not.toMatch(/4242|07|45|123/);
     });
 
+    it('rejects a token request that never answers once 30 s have passed', async () => {
+      const { mounted } = await fillCard();
+      vi.useFakeTimers();
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      vi.spyOn(globalThis, 'fetch').mockImplementation(
+        (_url, init) =>
+          new Promise((_resolve, reject) =>
+            init?.signal?.addEventListener('abort', () =>
+              reject(new DOMException('', 'AbortError')),
+            ),
+          ),
+      );
+      const token = mounted.createToken().catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await token).toBeInstanceOf(Error);
+    });
+
     it.each([
       ['without a publishable key', async () => (await fillCard('')).mounted],
       [
@@ -199,12 +218,15 @@ describe('DevCardFields', () => {
     });
   });
 
-  it('destroy removes the inputs and what was typed', async () => {
-    const { mounted, hosts, input } = await mount();
+  it('destroy removes the inputs and what was typed, and stops listening to them', async () => {
+    const { mounted, hosts, input, statuses } = await mount();
     const number = input('number');
     typeInto(number, '4242424242424242');
     mounted.destroy();
     expect(number.value).toBe('');
+    const reported = statuses.length;
+    typeInto(number, '5');
+    expect(statuses).toHaveLength(reported);
     expect(number.isConnected).toBe(false);
     expect([hosts.number, hosts.exp, hosts.cvc].map((host) => host.childElementCount)).toEqual([
       0, 0, 0,

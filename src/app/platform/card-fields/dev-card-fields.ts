@@ -21,6 +21,8 @@ export interface DevCardFieldsOptions {
 
 export type ExpiryError = 'invalidDate' | 'expiredCard';
 
+/** The HTTP layer's limit for backend requests. */
+const TOKEN_TIMEOUT_MS = 30_000;
 const NUMBER_PATTERN = /^([0-9]{4} ?){4}$/;
 const EXP_PATTERN = /^[0-9]{2}\/[0-9]{2}$/;
 const CVC_PATTERN = /^[0-9]{3,4}$/;
@@ -131,24 +133,35 @@ export class DevCardFields extends CardFields {
       input.setAttribute('aria-labelledby', hosts.labelIds[name]);
       inputs[name] = input;
     }
-    const masks = [
-      new Maskito(inputs.number, CARD_NUMBER_MASK),
-      new Maskito(inputs.exp, CARD_EXPIRY_MASK),
-    ];
-    const values = (): Values => ({
-      number: inputs.number.value,
-      exp: inputs.exp.value,
-      cvc: inputs.cvc.value,
-    });
+    // The masks keep every value typed for their undo history: once destroyed, nothing here may
+    // still reach them or the inputs, so that the card leaves memory with the form.
+    let live: { inputs: Record<FieldName, HTMLInputElement>; masks: Maskito[] } | undefined = {
+      inputs,
+      masks: [
+        new Maskito(inputs.number, CARD_NUMBER_MASK),
+        new Maskito(inputs.exp, CARD_EXPIRY_MASK),
+      ],
+    };
+    const values = (): Values | undefined =>
+      live && {
+        number: live.inputs.number.value,
+        exp: live.inputs.exp.value,
+        cvc: live.inputs.cvc.value,
+      };
 
     let edited = false;
-    let destroyed = false;
-    const report = () => onStatus(statusOf(values(), edited));
+    const report = () => {
+      const current = values();
+      if (current) {
+        onStatus(statusOf(current, edited));
+      }
+    };
+    const onInput = () => {
+      edited = true;
+      report();
+    };
     for (const name of Object.keys(FIELDS) as FieldName[]) {
-      inputs[name].addEventListener('input', () => {
-        edited = true;
-        report();
-      });
+      inputs[name].addEventListener('input', onInput);
       hosts[name].append(inputs[name]);
     }
     report();
@@ -156,20 +169,24 @@ export class DevCardFields extends CardFields {
     return {
       createToken: () => {
         const current = values();
-        if (destroyed || !statusOf(current, edited).complete) {
+        if (!current || !statusOf(current, edited).complete) {
           return Promise.reject(new Error('Card token not created: the card form is not complete'));
         }
         return this.requestToken(detailsOf(current));
       },
       destroy: () => {
-        destroyed = true;
-        for (const mask of masks) {
+        if (!live) {
+          return;
+        }
+        for (const mask of live.masks) {
           mask.destroy();
         }
-        for (const input of Object.values(inputs)) {
+        for (const input of Object.values(live.inputs)) {
+          input.removeEventListener('input', onInput);
           input.value = '';
           input.remove();
         }
+        live = undefined;
       },
     };
   }
@@ -180,9 +197,21 @@ export class DevCardFields extends CardFields {
     if (key === '') {
       throw new Error('Card token not created: no publishable key');
     }
+    // A token request that never answers fails like one without a connection.
+    const gaveUp = new AbortController();
+    const timer = setTimeout(() => gaveUp.abort(), TOKEN_TIMEOUT_MS);
+    try {
+      return await this.postToken(key, card, gaveUp.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async postToken(key: string, card: CardDetails, signal: AbortSignal): Promise<string> {
     let response: Response;
     try {
       response = await fetch(this.tokenUrl, {
+        signal,
         method: 'POST',
         headers: {
           Authorization: `Bearer ${key}`,

@@ -38,6 +38,11 @@ function activeParts(html: string): string[] {
 }
 
 describe('sanitizeArticleHtml', () => {
+  // Angular's first pass warns in development builds about what it strips; that is expected here.
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
   it.each([
     ['script', '<p>a</p><script>__flag("script")</script>'],
     ['script in capitals', '<SCRIPT SRC=https://x.test/x.js></SCRIPT>'],
@@ -68,6 +73,11 @@ describe('sanitizeArticleHtml', () => {
     ],
     ['style import', '<style>@import "https://evil.test/x.css";</style><p>a</p>'],
     ['math mutation', '<math><mtext><table><mglyph><style><img src=x onerror=__flag(1)>'],
+    ['svg style mutation', '<svg><style><img src=x onerror=__flag(1)></style></svg>'],
+    [
+      'mglyph mutation',
+      '<math><mi><mglyph><svg><mtext><textarea><path id="</textarea><img onerror=__flag(1) src=1>">',
+    ],
     ['input autofocus', '<input autofocus onfocus="__flag(1)">'],
     ['link stylesheet', '<link rel="stylesheet" href="https://evil.test/x.css">'],
     ['style attribute', '<p style="position:fixed;inset:0">cover</p>'],
@@ -87,7 +97,11 @@ describe('sanitizeArticleHtml', () => {
 
   it.each([
     ['link', '<p><a href="&#106;avascript:alert(1)">Ver</a></p>', '<p><a>Ver</a></p>'],
-    ['image', '<p>a<img src="x" alt="y" onerror="alert(1)">b</p>', '<p>ab</p>'],
+    [
+      'image',
+      '<p>a<img src="data:image/png;base64,AAAA" alt="y" onerror="alert(1)">b</p>',
+      '<p>ab</p>',
+    ],
   ])('keeps the text around a refused %s, dropping its address', (_name, html, kept) => {
     expect(sanitizeArticleHtml(html)).toBe(kept);
   });
@@ -103,6 +117,16 @@ describe('sanitizeArticleHtml', () => {
     ['an image', '<img src="https://cdn.example.test/a.png" alt="Plato" width="320" height="200">'],
   ])('keeps %s as written', (_name, html) => {
     expect(sanitizeArticleHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['/media/dishes/plato.svg', `${location.origin}/media/dishes/plato.svg`],
+    ['media/plato.svg?v=2', new URL('media/plato.svg?v=2', document.baseURI).href],
+    ['http://cdn.example.test/a.png', 'http://cdn.example.test/a.png'],
+  ])('keeps the picture %s, read against the page it is shown on', (src, kept) => {
+    expect(sanitizeArticleHtml(`<img src="${src}" alt="Plato">`)).toBe(
+      `<img src="${kept}" alt="Plato">`,
+    );
   });
 
   it.each([
@@ -124,11 +148,12 @@ describe('sanitizeArticleHtml', () => {
   );
 
   it("passes Angular's own sanitiser unchanged and without its warning", () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const html = sanitizeArticleHtml(
       '<h2 id="t" style="color:red">T</h2><p class="x">a <a href="https://x.test/">b</a></p>' +
         '<img src="https://x.test/i.png" alt="" onerror="x()"><table><tbody><tr><td>c</td></tr></tbody></table>',
     );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    warn.mockClear();
     const again = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, html);
     expect(again).toBe(html);
     expect(warn).not.toHaveBeenCalled();

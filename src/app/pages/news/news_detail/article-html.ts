@@ -1,3 +1,4 @@
+import { ɵ_sanitizeHtml as angularSanitizedHtml } from '@angular/core';
 import DOMPurify, { type Config } from 'dompurify';
 
 // Formatting only. Everything here is also on Angular's own allowlist, so its second pass over
@@ -60,25 +61,44 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', ...PLAIN_ATTR];
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const IMAGE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
+/**
+ * Where Trusted Types are enforced only Angular's policies may make HTML, so the library parses
+ * the text as Angular's own sanitiser signed it: a first pass, with this file's rules on top.
+ */
+const SIGNED_BY_ANGULAR = {
+  createHTML: (html: string) => angularSanitizedHtml(document, html),
+  createScriptURL: (): never => {
+    throw new Error('An article never loads a script');
+  },
+} as unknown as NonNullable<Config['TRUSTED_TYPES_POLICY']>;
+
 const CONFIG: Config = {
+  TRUSTED_TYPES_POLICY: SIGNED_BY_ANGULAR,
+  RETURN_TRUSTED_TYPE: false,
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ADD_URI_SAFE_ATTR: PLAIN_ATTR,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
-  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
+  // Relative addresses pass here; the hook below reads each against the page or drops it.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
 /**
- * The address when it is absolute and of one of the protocols; the browser's own parser decides,
- * so tabs, newlines or entities inside a scheme name cannot hide one.
+ * The address when it is of one of the protocols; the browser's own parser decides, so tabs,
+ * newlines or entities inside a scheme name cannot hide one. With a base, a relative address is
+ * read against it; without one it is refused.
  */
-function allowedUrl(value: string | null, protocols: ReadonlySet<string>): string | undefined {
-  if (value === null || !URL.canParse(value)) {
+function allowedUrl(
+  value: string | null,
+  protocols: ReadonlySet<string>,
+  base?: string,
+): string | undefined {
+  if (value === null || !URL.canParse(value, base)) {
     return undefined;
   }
-  const url = new URL(value);
+  const url = new URL(value, base);
   return protocols.has(url.protocol) ? url.href : undefined;
 }
 
@@ -94,7 +114,8 @@ function checkAddresses(node: Element): void {
       node.setAttribute('rel', 'noopener noreferrer');
     }
   } else if (node.tagName === 'IMG') {
-    const src = allowedUrl(node.getAttribute('src'), IMAGE_PROTOCOLS);
+    // Pictures the site serves itself may be written relative to it.
+    const src = allowedUrl(node.getAttribute('src'), IMAGE_PROTOCOLS, document.baseURI);
     if (src === undefined) {
       // Nothing to show but a broken-picture mark.
       node.remove();

@@ -57,7 +57,7 @@ describe('NewsDetailPage', () => {
     const body = root.querySelector('.body')!;
     expect(body.querySelector('p strong')?.textContent).toBe('Valencia');
     expect(body.querySelector('script')).toBeNull();
-    expect(body.querySelector('img')).toBeNull();
+    expect(body.querySelector('[onerror]')).toBeNull();
     expect(text(body)).toBe('Ya estamos en Valencia.');
     expect(nav.navigateBack).not.toHaveBeenCalled();
   });
