@@ -38,6 +38,8 @@ export interface AppOptions {
    * caches would hide the requests and routes the other specs rely on.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** A build other than the end-to-end one (E2E_BUILD_DIR, else .build/e2e). */
+  staticDir?: string;
 }
 
 export class AppUnderTest {
@@ -60,7 +62,8 @@ export class AppUnderTest {
       throw new Error(MISSING_CHROMIUM);
     }
     // E2E_BUILD_DIR lets a second build be tested beside the usual one.
-    const staticDir = process.env['E2E_BUILD_DIR'] ?? join(root, '.build', 'e2e');
+    const staticDir =
+      this.options.staticDir ?? process.env['E2E_BUILD_DIR'] ?? join(root, '.build', 'e2e');
     this.server = await buildServer({ testMode: true, staticDir });
     await this.server.listen({ host: '127.0.0.1', port: 0 });
     const address = this.server.server.address();
@@ -201,7 +204,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await transitionsDone(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated by the browser's tooling rather than added as an inline script, which the
+    // page's own policy refuses.
+    await page.evaluate(axeSource);
   }
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (o: unknown) => Promise<unknown> } }).axe;

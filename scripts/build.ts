@@ -4,8 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { checkBundle, describeBundle } from './bundle-check.ts';
 
-const CAPTURED = [
+export const CAPTURED = [
   'API_BASE_PATH',
   'ROLLBAR_TOKEN',
   'MAPS_API_KEY',
@@ -20,7 +21,15 @@ export function buildEnvDefine(env: NodeJS.ProcessEnv = process.env): string {
   return `MORVELO_BUILD_ENV=${JSON.stringify(captured)}`;
 }
 
-export type BuildConfiguration = 'production' | 'development' | 'e2e';
+/**
+ * 'e2e-production' is the production build the error-report tests serve: production settings
+ * with a made-up reporting token, and nothing taken from the environment.
+ */
+export type BuildConfiguration = 'production' | 'development' | 'e2e' | 'e2e-production';
+
+export const E2E_PRODUCTION_DIR = '.build/e2e-production';
+/** Not a real token: the tests catch every report before it leaves the machine. */
+export const E2E_REPORTING_TOKEN = 'e2e-reporting-token-not-a-real-one';
 
 /** What a phone downloads before its first screen: the JavaScript the page itself asks for. */
 export const INITIAL_SCRIPTS_LIMIT_KIB = 150;
@@ -40,12 +49,40 @@ export function initialScripts(dir: string): { files: string[]; gzipKib: number 
   return { files, gzipKib: bytes / 1024 };
 }
 
+function ngBuildArguments(configuration: BuildConfiguration): string[] {
+  if (configuration === 'e2e-production') {
+    return [
+      'build',
+      '--configuration',
+      'production',
+      '--output-path',
+      E2E_PRODUCTION_DIR,
+      '--define',
+      buildEnvDefine({ ROLLBAR_TOKEN: E2E_REPORTING_TOKEN }),
+    ];
+  }
+  return ['build', '--configuration', configuration, '--define', buildEnvDefine()];
+}
+
+/** Fails the build when www/ ships a source map, a plain-http endpoint or a secret. */
+export function checkProductionBundle(env: NodeJS.ProcessEnv = process.env): void {
+  const report = checkBundle(PRODUCTION_DIR, {
+    env,
+    builtIn: CAPTURED,
+    forbidden: [[E2E_REPORTING_TOKEN, 'the test reporting token']],
+  });
+  if (report.findings.length) {
+    console.error(`${describeBundle(report)}\n${report.findings.join('\n')}`);
+    process.exit(1);
+  }
+  console.log(describeBundle(report));
+}
+
 export function build(configuration: BuildConfiguration): void {
-  const result = spawnSync(
-    'ng',
-    ['build', '--configuration', configuration, '--define', buildEnvDefine()],
-    { stdio: 'inherit', shell: false },
-  );
+  const result = spawnSync('ng', ngBuildArguments(configuration), {
+    stdio: 'inherit',
+    shell: false,
+  });
   if (result.status !== 0) {
     process.exit(result.status ?? 1);
   }
@@ -58,12 +95,15 @@ export function build(configuration: BuildConfiguration): void {
       process.exit(1);
     }
     console.log(line);
+    checkProductionBundle();
   }
 }
 
 if (import.meta.main) {
   const wanted = process.argv[2];
   const configuration: BuildConfiguration =
-    wanted === 'development' || wanted === 'e2e' ? wanted : 'production';
+    wanted === 'development' || wanted === 'e2e' || wanted === 'e2e-production'
+      ? wanted
+      : 'production';
   build(configuration);
 }

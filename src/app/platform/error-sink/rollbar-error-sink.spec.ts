@@ -43,6 +43,7 @@ describe('RollbarErrorSink', () => {
         captureIp: 'anonymize',
         // Only the user-interface recording is named, so the rest keeps the client's defaults.
         autoInstrument: { dom: false },
+        scrubTelemetryInputs: true,
       }),
     );
     expect(settings.scrubFields).toEqual(

@@ -39,6 +39,8 @@ export class RollbarErrorSink extends ErrorSink {
         // Taps and typed text stay out of the reports; network, console and navigation
         // recording keep the client's defaults (the object merges with them).
         autoInstrument: { dom: false },
+        // Should input recording ever come back on, typed values stay masked.
+        scrubTelemetryInputs: true,
         scrubFields: SCRUB_FIELDS,
         captureIp: 'anonymize',
       });
