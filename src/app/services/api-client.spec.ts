@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BASE, type TestRequest, backendTestApp } from '../../testing/backend-test-app';
 import { ApiClient, errorTexts, toResult } from './api-client';
 import { ApiError } from './http/api-error';
-import { REQUEST_TIMEOUT_MS } from './http/api-interceptor';
+import { REQUEST_TIMEOUT_MS } from '../platform/request-timeout';
 import { SessionStore } from './session-store';
 
 function setup(token?: string) {

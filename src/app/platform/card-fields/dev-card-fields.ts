@@ -1,6 +1,7 @@
 import { Maskito } from '@maskito/core';
 import { CardFieldHosts, CardFields, CardFieldsStatus, MountedCardFields } from './card-fields';
 import { CARD_EXPIRY_MASK, CARD_NUMBER_MASK } from './card-masks';
+import { REQUEST_TIMEOUT_MS } from '../request-timeout';
 
 /** The card as the token request carries it. */
 export interface CardDetails {
@@ -21,8 +22,6 @@ export interface DevCardFieldsOptions {
 
 export type ExpiryError = 'invalidDate' | 'expiredCard';
 
-/** The HTTP layer's limit for backend requests. */
-const TOKEN_TIMEOUT_MS = 30_000;
 const NUMBER_PATTERN = /^([0-9]{4} ?){4}$/;
 const EXP_PATTERN = /^[0-9]{2}\/[0-9]{2}$/;
 const CVC_PATTERN = /^[0-9]{3,4}$/;
@@ -199,7 +198,7 @@ export class DevCardFields extends CardFields {
     }
     // A token request that never answers fails like one without a connection.
     const gaveUp = new AbortController();
-    const timer = setTimeout(() => gaveUp.abort(), TOKEN_TIMEOUT_MS);
+    const timer = setTimeout(() => gaveUp.abort(), REQUEST_TIMEOUT_MS);
     try {
       return await this.postToken(key, card, gaveUp.signal);
     } finally {

@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { loadOnce } from '../load-once';
+import { REQUEST_TIMEOUT_MS } from '../request-timeout';
 import { containsPoint } from './contains-point';
 import {
   type GeocodeAnswer,
@@ -22,8 +23,6 @@ export interface LeafletMapsOptions {
 /** Leaflet's stylesheet and marker images, copied into the build's assets. */
 const ASSETS = 'assets/leaflet/';
 const UNANSWERED: GeocodeAnswer = { status: 'UNKNOWN_ERROR', results: [] };
-/** The HTTP layer's limit for backend requests. */
-const LOOKUP_TIMEOUT_MS = 30_000;
 const PAN_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
 type JsonObject = { [member: string]: unknown };
@@ -98,7 +97,7 @@ export class LeafletMapsService extends MapsService {
   private async get(path: string, query: Record<string, string>): Promise<unknown> {
     // A lookup that never answers ends like one that failed, as backend requests do.
     const gaveUp = new AbortController();
-    const timer = setTimeout(() => gaveUp.abort(), LOOKUP_TIMEOUT_MS);
+    const timer = setTimeout(() => gaveUp.abort(), REQUEST_TIMEOUT_MS);
     try {
       const response = await fetch(
         `${this.options.geoBase}/${path}?${new URLSearchParams(query)}`,

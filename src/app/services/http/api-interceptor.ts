@@ -8,12 +8,10 @@ import {
 import { inject } from '@angular/core';
 import { type Observable, catchError, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../../core/configuration';
+import { REQUEST_TIMEOUT_MS } from '../../platform/request-timeout';
 import { SessionStore } from '../session-store';
 import { API_CALL } from './api-call';
 import { ApiError } from './api-error';
-
-/** A request without any answer fails after this long, like any other failure. */
-export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
  * Backend operations get the base path and, where they carry it, the `token` header; every

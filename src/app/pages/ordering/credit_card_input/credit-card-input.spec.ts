@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CardFields, type CardFieldsStatus } from '../../../platform/card-fields/card-fields';
 import { FakeCardFields } from '../../../platform/card-fields/fake-card-fields';
-import { REQUEST_TIMEOUT_MS } from '../../../services/http/api-interceptor';
+import { REQUEST_TIMEOUT_MS } from '../../../platform/request-timeout';
 import { UtilService } from '../../../services/util-service';
 import { fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
 import { text } from '../../../../testing/dom';

@@ -18,7 +18,7 @@ import {
   EMPTY_CARD_STATUS,
   type MountedCardFields,
 } from '../../../platform/card-fields/card-fields';
-import { REQUEST_TIMEOUT_MS } from '../../../services/http/api-interceptor';
+import { REQUEST_TIMEOUT_MS } from '../../../platform/request-timeout';
 import { UtilService } from '../../../services/util-service';
 
 /** How a card attempt ended: only the token's id leaves the form, never the card. */
