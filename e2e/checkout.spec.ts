@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { demoLogin, seedStore, storedKeys } from './device-store.ts';
 import { type ResetOptions, expectAccessible, transitionsDone, useApp } from './harness.ts';
-import { answerAlert, requests } from './page-helpers.ts';
+import {
+  SOL,
+  SOL_ADDRESS,
+  answerAlert,
+  openPicker,
+  pickAddress,
+  requests,
+} from './page-helpers.ts';
 
 const app = useApp();
 
 type Product = Record<string, unknown> & { name: string };
-
-/** Puerta del Sol: inside "Centro", whose delivery price is 2.50 €. */
-const SOL = { latitude: 40.4169, longitude: -3.7035 };
-const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
 
 async function products(): Promise<Record<string, Product>> {
   const all: Product[] = [];
@@ -60,30 +63,6 @@ async function fillContact(page: Page, name = 'Ana Lopez', phone = '612345678'):
   await checkout(page).getByLabel('Móvil').pressSequentially(phone);
 }
 
-/** Opens the picker from the address row and waits for the map. */
-async function openPicker(page: Page): Promise<Locator> {
-  await checkout(page)
-    .getByRole('button', { name: /^Dirección/ })
-    .click();
-  const modal = picker(page);
-  await modal.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  return modal;
-}
-
-/** Picks the device position's address. */
-async function pickPosition(page: Page): Promise<void> {
-  const modal = await openPicker(page);
-  await page.waitForFunction(
-    (expected) =>
-      document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ===
-      expected,
-    SOL_ADDRESS,
-  );
-  await modal.getByRole('button', { name: 'Seleccionar direccion' }).click();
-  await modal.waitFor({ state: 'detached' });
-}
-
 /** The outcome alert: its title and text; closes it with its button. */
 describe('checkout', () => {
   test('a guest orders cash from the device position; the cart empties and History shows the order', async () => {
@@ -91,7 +70,7 @@ describe('checkout', () => {
     const posted = requests(page, 'POST', '/api/order');
     await expectAccessible(page, 'the checkout');
     await fillContact(page);
-    await pickPosition(page);
+    await pickAddress(page);
     await checkout(page).getByText(SOL_ADDRESS).waitFor();
     await summaryRow(page, 'Precio del envío').getByText('2.50 €').waitFor();
     await summaryRow(page, 'Total').getByText('22.30 €').waitFor();
@@ -190,7 +169,7 @@ describe('checkout', () => {
       ],
     });
     await fillContact(page);
-    await pickPosition(page);
+    await pickAddress(page);
     await checkout(page).getByLabel('Cupón').fill('MORVELO3');
     await checkout(page).getByRole('button', { name: 'Verificar' }).click();
     await answerAlert(page);
@@ -211,7 +190,7 @@ describe('checkout', () => {
       },
     });
     await checkout(page).getByText('Recompensa de fidelidad').first().waitFor();
-    await pickPosition(page);
+    await pickAddress(page);
     await checkout(page).locator('ion-input[type="number"] input').fill('3');
     await checkout(page).getByRole('button', { name: 'Utilizar' }).click();
     await summaryRow(page, 'Descuentos').getByText('3.00 €').waitFor();
@@ -227,7 +206,7 @@ describe('checkout', () => {
   test('a refusal shows its messages one per line, markup as text; a dead backend shows "Error general"', async () => {
     const page = await openCheckout();
     await fillContact(page);
-    await pickPosition(page);
+    await pickAddress(page);
     await page.route('**/api/order', (route) =>
       route.fulfill({
         json: {
@@ -252,10 +231,71 @@ describe('checkout', () => {
     assert.match((await storedKeys(page))['cart'] ?? '', /Pizza margarita/);
   });
 
+  test('"Select address" tapped while the busy indicator leaves keeps the checkout readable', async () => {
+    const page = await openCheckout();
+    // The device answers the position request only when told to.
+    await page.evaluate(() => {
+      const geo = navigator.geolocation;
+      const ask = geo.getCurrentPosition.bind(geo);
+      const held = window as unknown as { answerPosition?: () => void };
+      geo.getCurrentPosition = (...request) => (held.answerPosition = () => ask(...request));
+    });
+    await checkout(page)
+      .getByRole('button', { name: /^Dirección/ })
+      .click();
+    await picker(page).getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
+    await page.locator('ion-loading').waitFor();
+    await page.waitForFunction(() => 'answerPosition' in window);
+    await transitionsDone(page);
+    // A slower clock for every animation keeps the indicator's way out open long enough.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
+
+    // The position answers and is looked up; the tap lands on the frame its address shows.
+    const busyAtTap = await page.evaluate(
+      (expected) =>
+        new Promise<boolean>((resolve) => {
+          (window as unknown as { answerPosition: () => void }).answerPosition();
+          const tick = () => {
+            const line = document.querySelector<HTMLInputElement>(
+              'app-address-map .address-line input',
+            );
+            if (line?.value !== expected) {
+              requestAnimationFrame(tick);
+              return;
+            }
+            const busy = document.querySelector('ion-loading:not(.overlay-hidden)');
+            [...document.querySelectorAll<HTMLElement>('app-address-map ion-footer ion-button')]
+              .find((button) => button.textContent?.trim() === 'Seleccionar direccion')
+              ?.click();
+            resolve(busy !== null);
+          };
+          tick();
+        }),
+      SOL_ADDRESS,
+    );
+    assert.ok(busyAtTap, 'the indicator was still on screen at the tap');
+    await picker(page).waitFor({ state: 'detached' });
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+    const hidden = await page.locator('ion-router-outlet').first().getAttribute('aria-hidden');
+    console.log(
+      `picker closed over a leaving busy indicator: root aria-hidden ${hidden ?? 'none'}`,
+    );
+    assert.equal(hidden, null);
+    await checkout(page).getByText(SOL_ADDRESS).waitFor();
+    await checkout(page)
+      .getByRole('button', { name: /^Dirección/ })
+      .waitFor();
+    await expectAccessible(page, 'the checkout after the picker');
+  });
+
   test('five quick activations of "Place order" send one order', async () => {
     const page = await openCheckout();
     await fillContact(page);
-    await pickPosition(page);
+    await pickAddress(page);
     const posted = requests(page, 'POST', '/api/order');
     await submit(page).evaluate((button: HTMLElement) => {
       for (let i = 0; i < 5; i++) {
@@ -287,7 +327,7 @@ describe('card payment', () => {
     page.on('console', (message) => console.push(message.text()));
     const posted = requests(page, 'POST', '/api/order');
     await fillContact(page);
-    await pickPosition(page);
+    await pickAddress(page);
 
     await payByCard(page, '4000000000000002');
     assert.deepEqual(await answerAlert(page), { title: '', text: 'Error al procesar el pago' });

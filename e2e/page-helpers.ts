@@ -1,5 +1,5 @@
 // Helpers the specs share for what the app shows in dialogs and sends to the backend.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 /** Answers the open alert with `button` and gives its title ('' when it has none) and text. */
 export async function answerAlert(
@@ -25,4 +25,37 @@ export function requests(page: Page, method: string, path: string): Request[] {
     }
   });
   return seen;
+}
+
+/** Puerta del Sol, inside the "Centro" delivery area (2.50 € delivery): the specs' position. */
+export const SOL = { latitude: 40.4169, longitude: -3.7035 };
+export const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
+
+/** Opens the address picker from the checkout's address row; gives it once it can be used. */
+export async function openPicker(page: Page): Promise<Locator> {
+  await page
+    .locator('app-order-page')
+    .getByRole('button', { name: /^Dirección/ })
+    .click();
+  const picker = page.locator('ion-modal app-address-map');
+  await picker.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
+  // As a person would: the busy indicator blocks the picker until its lookup has answered.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  return picker;
+}
+
+/** Waits until the picker's address line shows `address`, or any address when none is given. */
+export async function waitForPickerAddress(page: Page, address?: string): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const shown = document.querySelector<HTMLInputElement>('app-address-map .address-line input');
+    return expected === undefined ? Boolean(shown?.value) : shown?.value === expected;
+  }, address);
+}
+
+/** Picks the address of the device position from the checkout; the picker is closed after. */
+export async function pickAddress(page: Page, address = SOL_ADDRESS): Promise<void> {
+  const picker = await openPicker(page);
+  await waitForPickerAddress(page, address);
+  await picker.getByRole('button', { name: 'Seleccionar direccion' }).click();
+  await picker.waitFor({ state: 'detached' });
 }

@@ -123,6 +123,50 @@ describe('UtilService', () => {
     expect(alerts.create).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['still coming up', false],
+    ['already leaving from an earlier hide', true],
+  ])('runs what waits on a hide once the indicator %s is gone', async (_case, hiddenBefore) => {
+    const { util, loading } = setup();
+    let presented!: () => void;
+    let gone!: () => void;
+    loading.present.mockImplementation(
+      () => new Promise((resolve) => (presented = () => resolve(undefined))),
+    );
+    loading.dismiss.mockImplementation(
+      () => new Promise((resolve) => (gone = () => resolve(true))),
+    );
+    const afterwards = vi.fn();
+    util.showLoader();
+    if (hiddenBefore) {
+      util.hideLoader();
+    }
+    util.hideLoader(afterwards);
+    await settle();
+    expect(loading.dismiss).not.toHaveBeenCalled();
+    presented();
+    await settle();
+    expect(loading.dismiss).toHaveBeenCalledOnce();
+    expect(afterwards).not.toHaveBeenCalled();
+    gone();
+    await settle();
+    expect(afterwards).toHaveBeenCalledOnce();
+  });
+
+  it('runs what waits on a hide at once when no indicator is up, even one that failed', async () => {
+    const { util, loaders } = setup();
+    const afterwards = vi.fn();
+    util.hideLoader(afterwards);
+    await settle();
+    expect(afterwards).toHaveBeenCalledOnce();
+
+    loaders.create.mockRejectedValue(new Error('chunk failed'));
+    util.showLoader();
+    util.hideLoader(afterwards);
+    await settle();
+    expect(afterwards).toHaveBeenCalledTimes(2);
+  });
+
   it('does nothing on a hide with no indicator up', async () => {
     const { util, loading } = setup();
     util.hideLoader();

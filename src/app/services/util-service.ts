@@ -120,17 +120,24 @@ export class UtilService {
     this.loader = { element, presented };
   }
 
-  hideLoader(): void {
+  /**
+   * Closes the indicator. `afterwards` runs once no indicator is up, coming up or leaving: a
+   * caller closing an overlay of its own waits for it, as two overlays leaving at once leave the
+   * screen below hidden from assistive technology.
+   */
+  hideLoader(afterwards?: () => void): void {
     const loader = this.loader;
-    if (!loader) {
-      return;
+    if (loader) {
+      this.loader = undefined;
+      // A hide right after a show must still close the indicator once it is up.
+      this.loaderGone = loader.presented
+        .catch(() => undefined)
+        .then(() => loader.element)
+        .then((loading) => loading.dismiss())
+        .catch(() => undefined);
     }
-    this.loader = undefined;
-    // A hide right after a show must still close the indicator once it is up.
-    this.loaderGone = loader.presented
-      .catch(() => undefined)
-      .then(() => loader.element)
-      .then((loading) => loading.dismiss())
-      .catch(() => undefined);
+    if (afterwards) {
+      void this.loaderGone.then(() => afterwards());
+    }
   }
 }

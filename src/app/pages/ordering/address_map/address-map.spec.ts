@@ -64,6 +64,8 @@ async function open(options: Options = {}) {
     onTestFinished(() => expect(app.reported).toEqual([]));
   }
   const util = fakeUtil();
+  // No indicator leaves in these tests unless one holds it.
+  util.hideLoader.mockImplementation((afterwards) => afterwards?.());
   const modals = { dismiss: vi.fn(async (_data?: unknown, _role?: string) => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -198,6 +200,34 @@ describe('AddressMap', () => {
       { address: 'Calle Mayor, 1', ...INSIDE_MADRID_ONLY, service_area: MADRID },
       'select',
     );
+  });
+
+  it.each([
+    ['on screen', false],
+    ['leaving', true],
+  ])('closes only once the busy indicator %s is gone', async (_case, positionAnswered) => {
+    const { util, device, drag, press, render, modals } = await open();
+    if (positionAnswered) {
+      device.positionRequests[0].resolve(START);
+      await render();
+    }
+    const waiting: (() => void)[] = [];
+    util.hideLoader.mockImplementation((afterwards) => afterwards && waiting.push(afterwards));
+    await drag(INSIDE_BOTH);
+    await press('Select address');
+    await press('Cancel');
+    expect(waiting).toHaveLength(1);
+    expect(modals.dismiss).not.toHaveBeenCalled();
+
+    waiting[0]();
+    await render();
+    expect(modals.dismiss.mock.calls).toEqual([
+      [{ address: '', ...INSIDE_BOTH, service_area: CENTRE }, 'select'],
+    ]);
+    // A position answering afterwards hides nothing more.
+    device.positionRequests[0].resolve(START);
+    await render();
+    expect(util.hideLoader).toHaveBeenCalledTimes(positionAnswered ? 2 : 1);
   });
 
   it('hides the busy indicator on a failed position and leaves map and point alone', async () => {
@@ -437,6 +467,20 @@ describe('AddressMap', () => {
       { address: '', ...INSIDE_BOTH, service_area: CENTRE },
       'select',
     );
+  });
+
+  it('shows no busy indicator once the picker is closing', async () => {
+    let answers: ReturnType<typeof deferEach<[number?], readonly DeliveryArea[]>> = [];
+    const opened = await open({
+      settings: { multiple_restaurants: 1 },
+      position: new Error('denied'),
+      arrange: ({ app }) => (answers = deferEach(app.catalog.fetchDeliveryAreas)),
+    });
+    await opened.press('Cancel');
+    answers[0].resolve([CENTRE]);
+    await opened.render();
+    expect(opened.util.showLoader).not.toHaveBeenCalled();
+    expect(opened.modals.dismiss).toHaveBeenCalledOnce();
   });
 
   it('builds no map and says nothing when the area fetch fails', async () => {

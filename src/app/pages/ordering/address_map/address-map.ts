@@ -296,9 +296,17 @@ export class AddressMap implements AfterViewInit, OnDestroy {
       return;
     }
     this.closed = true;
-    this.modals.dismiss(picked, picked ? 'select' : 'cancel').catch((error: unknown) => {
-      this.closed = this.destroyed;
-      this.errorHandler.handleError(error);
+    // The busy indicator goes first, whether up, coming up or leaving: the picker leaving beside
+    // it would leave the checkout hidden from assistive technology.
+    this.busy = false;
+    this.util.hideLoader(() => {
+      if (this.destroyed) {
+        return;
+      }
+      this.modals.dismiss(picked, picked ? 'select' : 'cancel').catch((error: unknown) => {
+        this.closed = this.destroyed;
+        this.errorHandler.handleError(error);
+      });
     });
   }
 
@@ -355,6 +363,9 @@ export class AddressMap implements AfterViewInit, OnDestroy {
   }
 
   private showBusy(): void {
+    if (this.closed) {
+      return;
+    }
     this.busy = true;
     this.util.showLoader();
   }
