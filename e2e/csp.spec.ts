@@ -5,12 +5,11 @@ import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { seedStore } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { answerAlert } from './page-helpers.ts';
+import { SOL, answerAlert, openPicker, waitForPickerAddress } from './page-helpers.ts';
 
 const app = useApp();
 
 /** Puerta del Sol: inside a delivery area, so the picker finds an address there. */
-const SOL = { latitude: 40.4169, longitude: -3.7035 };
 
 const violations: string[] = [];
 const screens = new Set<string>();
@@ -120,13 +119,8 @@ describe('content security policy', () => {
     await heading(page, 'Hacer un pedido').waitFor();
     await reached(page, 'checkout');
 
-    await checkout.getByRole('button', { name: /^Dirección/ }).click();
-    const picker = page.locator('ion-modal app-address-map');
-    await picker.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value,
-    );
+    const picker = await openPicker(page);
+    await waitForPickerAddress(page);
     await reached(page, 'address picker');
     await picker.getByRole('button', { name: 'Seleccionar direccion' }).click();
     await picker.waitFor({ state: 'detached' });

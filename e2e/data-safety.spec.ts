@@ -3,12 +3,11 @@ import { describe, test } from 'node:test';
 import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
 import { demoLogin, seedStore } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { answerAlert } from './page-helpers.ts';
+import { SOL, answerAlert, pickAddress } from './page-helpers.ts';
 
 const app = useApp();
 
 /** Puerta del Sol: inside "Centro". */
-const SOL = { latitude: 40.4169, longitude: -3.7035 };
 
 /**
  * Every text the page writes to its console, with the values of the logged objects, so that a
@@ -68,24 +67,6 @@ async function openCheckoutWith(page: Page, cart: unknown[], store: Record<strin
 }
 
 const checkout = (page: Page) => page.locator('app-order-page');
-
-/** Picks the device position's address in the picker. */
-async function pickPosition(page: Page, address: string): Promise<void> {
-  await checkout(page)
-    .getByRole('button', { name: /^Dirección/ })
-    .click();
-  const modal = page.locator('ion-modal app-address-map');
-  await modal.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  await page.waitForFunction(
-    (expected) =>
-      document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ===
-      expected,
-    address,
-  );
-  await modal.getByRole('button', { name: 'Seleccionar direccion' }).click();
-  await modal.waitFor({ state: 'detached' });
-}
 
 // ---------------------------------------------------------------------------------------------
 // Card data
@@ -245,7 +226,7 @@ describe('card data', () => {
       token,
       userData: JSON.stringify(customer),
     });
-    await pickPosition(page, 'Puerta del Sol, 1, 28013 Madrid, España');
+    await pickAddress(page);
 
     const found: string[] = [];
     const lookEverywhere = async (moment: string) => {

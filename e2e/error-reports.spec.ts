@@ -9,6 +9,7 @@ import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { E2E_PRODUCTION_DIR } from '../scripts/build.ts';
 import { storedKeys } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
+import { SOL } from './page-helpers.ts';
 
 const staticDir = join(import.meta.dirname, '..', E2E_PRODUCTION_DIR, 'browser');
 before(() => {
@@ -17,7 +18,6 @@ before(() => {
 const app = useApp({ staticDir });
 
 /** Puerta del Sol, inside the seeded delivery area. */
-const SOL = { latitude: 40.4169, longitude: -3.7035 };
 const NEW_EMAIL = 'lucia.privada@morvelo.test';
 const NEW_PHONE = '698765432';
 const CARD = { number: '4242424242424242', exp: '1230', cvc: '987' };

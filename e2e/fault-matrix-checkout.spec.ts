@@ -18,15 +18,13 @@ import {
   watch,
 } from './fault-matrix.ts';
 import { type ResetOptions, transitionsDone, useApp } from './harness.ts';
-import { requests } from './page-helpers.ts';
+import { SOL, SOL_ADDRESS, requests, waitForPickerAddress } from './page-helpers.ts';
 
 const app = useApp();
 const matrix = new FaultMatrix();
 after(() => matrix.print('fault matrix: checkout'));
 
 /** Puerta del Sol: inside "Centro". */
-const SOL = { latitude: 40.4169, longitude: -3.7035 };
-const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
 
 async function productNamed(name: string): Promise<Record<string, unknown>> {
   for (const category of [4, 9]) {
@@ -86,14 +84,6 @@ const addressShown = (page: Page) =>
     () => document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value,
   );
 
-async function waitForAddress(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction(
-    (text) =>
-      document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ===
-      text,
-    expected,
-  );
-}
 describe('fault matrix: checkout', () => {
   test('checkout: promo check, cash order, card token, geocoder; nothing typed is lost', async () => {
     const { page, crashes, errors } = await openCheckout();
@@ -147,7 +137,7 @@ describe('fault matrix: checkout', () => {
     typed[typed.length - 1] = '';
 
     const modal = await openPicker(page);
-    await waitForAddress(page, SOL_ADDRESS);
+    await waitForPickerAddress(page, SOL_ADDRESS);
     await geocoderFaults(page, modal, crashes);
     await form.getByText('Calle de Fuencarral, 98, 28004 Madrid, España').waitFor();
 

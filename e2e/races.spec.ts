@@ -4,7 +4,7 @@ import { after, describe, test } from 'node:test';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { demoLogin, seedStore } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { answerAlert, requests } from './page-helpers.ts';
+import { SOL_ADDRESS, answerAlert, requests } from './page-helpers.ts';
 
 const app = useApp();
 const RUNS = 20;
@@ -248,7 +248,6 @@ describe('out-of-order list answers', () => {
 });
 
 /** Puerta del Sol, inside "Centro". */
-const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
 
 const checkout = (page: Page) => page.locator('app-order-page');
 const placeOrder = (page: Page) => checkout(page).getByRole('button', { name: 'Realizar pedido' });

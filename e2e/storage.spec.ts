@@ -6,15 +6,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { demoLogin, storedKeys } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { answerAlert } from './page-helpers.ts';
+import { SOL, SOL_ADDRESS, answerAlert, pickAddress } from './page-helpers.ts';
 
 const KEYS = ['token', 'userData', 'data', 'cart', 'ordersHistory', 'welcomeShown'] as const;
 type Key = (typeof KEYS)[number];
 const PREFIX = 'CapacitorStorage.';
 
 /** Puerta del Sol: inside a delivery area. */
-const SOL = { latitude: 40.4169, longitude: -3.7035 };
-const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
 const NEW_CUSTOMER = { name: 'Marta Diaz', phone: '612345678', email: 'marta@example.com' };
 const NEW_PASSWORD = 'Marta$123';
 
@@ -137,18 +135,7 @@ async function openCheckout(page: Page) {
     await checkout.getByLabel('Móvil').pressSequentially(NEW_CUSTOMER.phone);
   }
   if ((await checkout.getByText(SOL_ADDRESS).count()) === 0) {
-    await checkout.getByRole('button', { name: /^Dirección/ }).click();
-    const picker = page.locator('ion-modal app-address-map');
-    await picker.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (expected) =>
-        document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ===
-        expected,
-      SOL_ADDRESS,
-    );
-    await picker.getByRole('button', { name: 'Seleccionar direccion' }).click();
-    await picker.waitFor({ state: 'detached' });
+    await pickAddress(page);
   }
   await checkout.getByText(SOL_ADDRESS).waitFor();
   return {
