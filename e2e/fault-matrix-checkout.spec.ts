@@ -205,6 +205,7 @@ describe('fault matrix: checkout', () => {
       'POST /promo_codes/validate',
       'GET /geo/reverse',
       'GET /geo/suggest',
+      'GET /geo/geocode',
       'POST /order (cash)',
       'POST /stripe/v1/tokens',
     );
@@ -277,6 +278,31 @@ async function geocoderFaults(page: Page, modal: Locator, crashes: string[]): Pr
         await armed.met();
         await suggestion.first().waitFor({ state: 'detached' });
         await search.waitFor();
+        await expectSettled(page, crashes);
+      } finally {
+        await armed.disarm();
+      }
+    });
+  }
+  // A suggestion whose place cannot be looked up leaves the picker as it was.
+  for (const fault of FAULTS) {
+    await matrix.cell('GET /geo/geocode', fault, async () => {
+      await search.fill('Fuencarral');
+      await suggestion.first().waitFor();
+      const before = await addressShown(page);
+      const armed = await arm(
+        page,
+        '**/api/geo/geocode*',
+        fault,
+        '{"status": "OK", "results": {}}',
+      );
+      try {
+        await suggestion.first().click();
+        await armed.met();
+        await settleFetch(page);
+        assert.equal(await modal.count(), 1, 'the picker stays open');
+        assert.equal(await addressShown(page), before, 'the address line is unchanged');
+        assert.equal(await page.locator('ion-alert').count(), 0, 'no message');
         await expectSettled(page, crashes);
       } finally {
         await armed.disarm();
