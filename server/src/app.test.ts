@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { call, demoToken, reset, testServer } from './testing.ts';
+import { call, cashOrder, demoToken, reset, testServer } from './testing.ts';
 
 describe('the token rule', () => {
   let app: FastifyInstance;
@@ -160,16 +160,7 @@ describe('media', () => {
       method: 'POST',
       url: '/api/order',
       headers,
-      payload: {
-        products: [{ product: { id: 12 }, count: 3 }],
-        name: 'Ana Garcia',
-        phone: '612345678',
-        address: 'Gran Vía, 28, 28013 Madrid, España',
-        payment_method: 'cash',
-        lat: 40.4203,
-        lng: -3.703,
-        delivery_area_id: 1,
-      },
+      payload: cashOrder(),
     });
     assert.match(order.body, /"success":true/);
     return [...bodies, order.body];

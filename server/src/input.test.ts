@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { call, demoToken, reset, testServer } from './testing.ts';
+import { call, cashOrder, demoToken, reset, testServer } from './testing.ts';
 
 /** A refusal in the backend's error shape: a 4xx with texts, never a 500. */
 async function assertRefused(app: FastifyInstance, request: InjectOptions, why: string) {
@@ -138,21 +138,15 @@ describe('member types in bodies', () => {
   });
   after(() => app.close());
 
-  const order = {
-    products: [{ product: { id: 12, name: 'as the app holds it', price: 4.5 }, count: 3 }],
-    name: 'Ana Garcia',
-    phone: '612345678',
-    address: 'Gran Vía, 28, 28013 Madrid, España',
+  const products = [{ product: { id: 12, name: 'as the app holds it', price: 4.5 }, count: 3 }];
+  const order = cashOrder({
+    products,
     code: '',
     loyalty: '',
-    payment_method: 'cash',
     comment: '',
-    lat: 40.4203,
-    lng: -3.703,
-    delivery_area_id: 1,
     city_id: 1,
     restaurant_id: 1,
-  };
+  });
   const signup = {
     email: 'nuevo@morvelo.test',
     name: 'Nuevo Cliente',
@@ -160,9 +154,9 @@ describe('member types in bodies', () => {
     password: 'secreta1',
     city_id: '1',
   };
-  const promo = { code: 'MORVELO3', products: order.products };
+  const promo = { code: 'MORVELO3', products };
   const news = { title: 'T', announce: 'A', full_text: '<p>F</p>', city_id: 1 };
-  const line = (changes: object) => [{ ...order.products[0], ...changes }];
+  const line = (changes: object) => [{ ...products[0], ...changes }];
 
   // Each route with the body the app sends, then the members that must keep their JSON type.
   const routes: {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo.ts';
+import { cashOrder } from './testing.ts';
 import { TEXTS } from './texts.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -117,16 +118,7 @@ describe('the command line', () => {
           return ((await login.json()) as { token: string }).token;
         }),
       );
-      const order = {
-        products: [{ product: { id: 12 }, count: 3 }],
-        name: 'Ana Garcia',
-        phone: '612345678',
-        address: 'Gran Vía, 28, 28013 Madrid, España',
-        payment_method: 'cash',
-        lat: 40.4203,
-        lng: -3.703,
-        delivery_area_id: 1,
-      };
+      const order = cashOrder();
       const ORDERS = 80;
       const started = Date.now();
       // Half the customer's (each updates the loyalty balance too), half guests', on both.

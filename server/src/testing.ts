@@ -5,6 +5,21 @@ import { DEMO_EMAIL, demoPassword } from './seed/demo.ts';
 
 /** Helpers for the backend's own tests. */
 
+/** A cash order the seed accepts: three of product 12 to Gran Vía, inside delivery area 1. */
+export function cashOrder(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    products: [{ product: { id: 12 }, count: 3 }],
+    name: 'Ana Garcia',
+    phone: '612345678',
+    address: 'Gran Vía, 28, 28013 Madrid, España',
+    payment_method: 'cash',
+    lat: 40.4203,
+    lng: -3.703,
+    delivery_area_id: 1,
+    ...changes,
+  };
+}
+
 export function testServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   return buildServer({ testMode: true, ...options });
 }
