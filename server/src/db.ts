@@ -152,11 +152,32 @@ CREATE INDEX products_by_category ON products (category_id, position);
 /** How long a write waits for another backend on the same file before it gives up. */
 const BUSY_TIMEOUT_MS = 10_000;
 
+const SQLITE_BUSY = 5;
+
+/**
+ * Switching a file to WAL fails at once, without the busy timeout, while another backend holds a
+ * lock on it (starting on the same new file, say), so the switch is tried again until then.
+ */
+function useWal(db: DatabaseSync): void {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.exec('PRAGMA journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { errcode?: number }).errcode !== SQLITE_BUSY || Date.now() > deadline) {
+        throw error;
+      }
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 export function openDatabase(file = ':memory:'): DatabaseSync {
   const db = new DatabaseSync(file, { timeout: BUSY_TIMEOUT_MS });
   if (file !== ':memory:') {
     // Readers and the one writer no longer block each other, so two backends can share a file.
-    db.exec('PRAGMA journal_mode = WAL');
+    useWal(db);
   }
   db.exec('PRAGMA foreign_keys = ON');
   return db;

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
+import { openDatabase } from './db.ts';
+
+// Another backend: takes the write lock of a file still in rollback mode, holds it a moment.
+const HOLDER = `
+const { DatabaseSync } = require('node:sqlite');
+const { parentPort, workerData } = require('node:worker_threads');
+const db = new DatabaseSync(workerData.file);
+db.exec('CREATE TABLE IF NOT EXISTS held (x)');
+db.exec('BEGIN IMMEDIATE');
+db.exec('INSERT INTO held VALUES (1)');
+parentPort.postMessage('locked');
+Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+db.exec('COMMIT');
+db.close();
+`;
+
+describe('opening a database file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'morvelo-db-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('waits for another backend holding the file before switching it to WAL', async () => {
+    const file = join(dir, 'held.db');
+    const holder = new Worker(HOLDER, { eval: true, workerData: { file, holdMs: 300 } });
+    await once(holder, 'message');
+    const started = Date.now();
+    const db = openDatabase(file);
+    const waited = Date.now() - started;
+    assert.equal(
+      (db.prepare('PRAGMA journal_mode').get() as { journal_mode: string }).journal_mode,
+      'wal',
+    );
+    db.close();
+    await once(holder, 'exit');
+    console.log(`WAL switch beside a held lock: waited ${waited} ms, then WAL`);
+  });
+});
