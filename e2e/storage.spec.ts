@@ -17,7 +17,8 @@ const NEW_CUSTOMER = { name: 'Marta Diaz', phone: '612345678', email: 'marta@exa
 const NEW_PASSWORD = 'Marta$123';
 
 const news = (page: Page) => page.getByRole('heading', { name: 'Noticias' });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú' });
+// Each tab's page has one; while tabs slide, two are on screen, and either opens the same menu.
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú' }).first();
 const welcome = (page: Page) => page.getByRole('button', { name: 'Inicia la aplicación' });
 
 /** Everything the page's origin keeps outside Cache Storage. */
@@ -99,6 +100,7 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 }
 
 async function logOut(page: Page): Promise<void> {
+  await transitionsDone(page);
   await menuButton(page).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await welcome(page).waitFor();
@@ -174,6 +176,7 @@ async function payByCard(page: Page): Promise<void> {
 }
 
 async function saveProfileName(page: Page, name: string): Promise<void> {
+  await transitionsDone(page);
   await menuButton(page).click();
   await page.getByRole('button', { name: 'Configuración de perfil' }).click();
   const profile = page.locator('app-profile-page');
@@ -418,6 +421,7 @@ describe('a broken device store', () => {
     await logIn(page, DEMO_EMAIL, demoPassword());
     completed.push('log in');
     await saveProfileName(page, 'Lucia Moreno');
+    await transitionsDone(page);
     await menuButton(page).click();
     await page.getByRole('button', { name: 'Configuración de perfil' }).click();
     const profile = page.locator('app-profile-page');
