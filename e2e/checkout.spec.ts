@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, seedStore, storedKeys } from './device-store.ts';
 import { type ResetOptions, expectAccessible, transitionsDone, useApp } from './harness.ts';
 import {
   SOL,
@@ -10,6 +10,7 @@ import {
   openPicker,
   pickAddress,
   requests,
+  typeCard,
 } from './page-helpers.ts';
 
 const app = useApp();
@@ -184,10 +185,7 @@ describe('checkout', () => {
 
   test('the demo customer spends loyalty credit and the stored reward is lowered', async () => {
     const page = await openCheckout({
-      store: async () => {
-        const session = await demoLogin(app.baseUrl);
-        return { token: session.token, userData: JSON.stringify(session.customer) };
-      },
+      store: () => demoSession(app.baseUrl),
     });
     await checkout(page).getByText('Recompensa de fidelidad').first().waitFor();
     await pickAddress(page);
@@ -311,12 +309,7 @@ describe('card payment', () => {
   async function payByCard(page: Page, number: string): Promise<void> {
     await checkout(page).getByRole('radio', { name: 'Pago con tarjeta' }).click();
     await submit(page).click();
-    const form = page.locator('ion-modal app-credit-card-input');
-    await form.getByLabel('Número').waitFor();
-    await transitionsDone(page);
-    await form.getByLabel('Número').pressSequentially(number);
-    await form.getByLabel('Exp').pressSequentially('1230');
-    await form.getByLabel('CVV').pressSequentially('123');
+    const form = await typeCard(page, number);
     await expectAccessible(page, 'the card form');
     await form.getByRole('button', { name: 'Pagar con tarjeta' }).click();
   }

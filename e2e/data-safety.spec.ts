@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
-import { demoLogin, seedStore } from './device-store.ts';
-import { transitionsDone, useApp } from './harness.ts';
-import { SOL, answerAlert, pickAddress } from './page-helpers.ts';
+import { demoSession, seedStore } from './device-store.ts';
+import { useApp } from './harness.ts';
+import { SOL, answerAlert, pickAddress, typeCard } from './page-helpers.ts';
 
 const app = useApp();
 
@@ -197,12 +197,7 @@ const isTokenRequest = (request: Request) =>
 async function payByCard(page: Page, number: string): Promise<void> {
   await checkout(page).getByRole('radio', { name: 'Pago con tarjeta' }).click();
   await checkout(page).getByRole('button', { name: 'Realizar pedido' }).click();
-  const form = page.locator('ion-modal app-credit-card-input');
-  await form.getByLabel('Número').waitFor();
-  await transitionsDone(page);
-  await form.getByLabel('Número').pressSequentially(number);
-  await form.getByLabel('Exp').pressSequentially(EXPIRY_TYPED);
-  await form.getByLabel('CVV').pressSequentially(CVC);
+  const form = await typeCard(page, number, { exp: EXPIRY_TYPED, cvc: CVC });
   await form.getByRole('button', { name: 'Pagar con tarjeta' }).click();
   await form.waitFor({ state: 'detached' });
 }
@@ -219,13 +214,10 @@ describe('card data', () => {
     const [margarita] = (await (
       await fetch(`${app.baseUrl}/api/products?category_id=4`)
     ).json()) as Record<string, unknown>[];
-    const { token, customer } = await demoLogin(app.baseUrl);
+    const session = await demoSession(app.baseUrl);
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(SOL);
-    await openCheckoutWith(page, [{ product: margarita, count: 3 }], {
-      token,
-      userData: JSON.stringify(customer),
-    });
+    await openCheckoutWith(page, [{ product: margarita, count: 3 }], session);
     await pickAddress(page);
 
     const found: string[] = [];
@@ -501,12 +493,7 @@ describe('backend texts', () => {
         : route.fallback(),
     );
 
-    const { token, customer } = await demoLogin(app.baseUrl);
-    await seedStore(page, app.baseUrl, {
-      welcomeShown: '1',
-      token,
-      userData: JSON.stringify(customer),
-    });
+    await seedStore(page, app.baseUrl, { ...(await demoSession(app.baseUrl)), welcomeShown: '1' });
     await page.goto(app.baseUrl);
     await flagWorks(page, ran);
 

@@ -41,3 +41,9 @@ export async function demoLogin(
   assert.ok(body.token, 'the demo customer can log in');
   return body;
 }
+
+/** The store's `token` and `userData` of a logged-in demo customer, ready for `seedStore`. */
+export async function demoSession(baseUrl: string): Promise<{ token: string; userData: string }> {
+  const { token, customer } = await demoLogin(baseUrl);
+  return { token, userData: JSON.stringify(customer) };
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_EMAIL } from '../server/src/seed/demo.ts';
-import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, seedStore, storedKeys } from './device-store.ts';
 import {
   FAULTS,
   FaultMatrix,
@@ -62,12 +62,8 @@ describe('fault matrix: accounts', () => {
   });
   test('PUT /customers/1: the form stays as typed; a refusal without texts still says something', async () => {
     const { page, crashes } = await watch(app.page);
-    const { token, customer } = await demoLogin(app.baseUrl);
-    await seedStore(page, app.baseUrl, {
-      token,
-      userData: JSON.stringify(customer),
-      welcomeShown: '1',
-    });
+    const session = await demoSession(app.baseUrl);
+    await seedStore(page, app.baseUrl, { ...session, welcomeShown: '1' });
     await page.goto(app.baseUrl);
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Configuración de perfil' }).click();
@@ -99,7 +95,7 @@ describe('fault matrix: accounts', () => {
             assert.deepEqual(await typedValues(fields), typed);
             assert.equal(
               JSON.parse((await storedKeys(page))['userData'] ?? '{}')['name'],
-              customer['name'],
+              JSON.parse(session.userData)['name'],
             );
             await expectSettled(page, crashes);
           } finally {

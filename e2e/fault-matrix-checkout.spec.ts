@@ -17,8 +17,8 @@ import {
   typedValues,
   watch,
 } from './fault-matrix.ts';
-import { type ResetOptions, transitionsDone, useApp } from './harness.ts';
-import { SOL, SOL_ADDRESS, requests, waitForPickerAddress } from './page-helpers.ts';
+import { type ResetOptions, useApp } from './harness.ts';
+import { SOL, SOL_ADDRESS, requests, typeCard, waitForPickerAddress } from './page-helpers.ts';
 
 const app = useApp();
 const matrix = new FaultMatrix();
@@ -178,12 +178,7 @@ describe('fault matrix: checkout', () => {
           const armed = await arm(page, '**/stripe/v1/tokens', fault, '{"object": "token"}');
           try {
             await submit.click();
-            const card = page.locator('ion-modal app-credit-card-input');
-            await card.getByLabel('Número').waitFor();
-            await transitionsDone(page);
-            await card.getByLabel('Número').pressSequentially('4242424242424242');
-            await card.getByLabel('Exp').pressSequentially('1230');
-            await card.getByLabel('CVV').pressSequentially('123');
+            const card = await typeCard(page, '4242424242424242');
             await card.getByRole('button', { name: 'Pagar con tarjeta' }).click();
             await armed.met();
             assert.deepEqual(await outcome(page), {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoLogin, seedStore } from './device-store.ts';
+import { demoSession, seedStore } from './device-store.ts';
 import {
   FAULTS,
   FaultMatrix,
@@ -28,18 +28,13 @@ const NOT_A_LIST = '{"items": []}';
 async function start(reset: ResetOptions = {}, session = false) {
   await app.reset(reset);
   // After the reset, which ends every session.
-  const stored = session ? await loggedIn() : {};
+  const stored = session ? await demoSession(app.baseUrl) : {};
   const watched = await watch(app.page);
   const { page } = watched;
   await seedStore(page, app.baseUrl, { welcomeShown: '1', ...stored });
   await page.goto(app.baseUrl);
   await heading(page, 'Noticias').waitFor();
   return watched;
-}
-
-async function loggedIn(): Promise<Record<string, string>> {
-  const { token, customer } = await demoLogin(app.baseUrl);
-  return { token, userData: JSON.stringify(customer) };
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
-import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, seedStore, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { requests } from './page-helpers.ts';
 
@@ -21,12 +21,7 @@ async function shownLines(page: Page): Promise<string[]> {
 }
 
 async function openAsCustomer(page: Page): Promise<void> {
-  const { token, customer } = await demoLogin(app.baseUrl);
-  await seedStore(page, app.baseUrl, {
-    token,
-    userData: JSON.stringify(customer),
-    welcomeShown: '1',
-  });
+  await seedStore(page, app.baseUrl, { ...(await demoSession(app.baseUrl)), welcomeShown: '1' });
   await page.goto(app.baseUrl);
   await page.getByRole('tab', { name: 'Fidelidad' }).click();
   await page

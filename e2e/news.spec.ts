@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { NEWS } from '../server/src/seed/news.ts';
-import { demoLogin, seedStore } from './device-store.ts';
+import { demoSession, seedStore } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { requests } from './page-helpers.ts';
 
@@ -47,8 +47,7 @@ describe('news feed', () => {
     assert.equal(await card(page, 'Horario de Navidad').locator('img').count(), 1);
     await expectAccessible(page, 'the news feed');
 
-    const { token, customer } = await demoLogin(app.baseUrl);
-    await openFeed(page, { token, userData: JSON.stringify(customer) });
+    await openFeed(page, await demoSession(app.baseUrl));
     await cards(page).first().waitFor();
     const queries = asked.map((request) => new URL(request.url()).search);
     assert.deepEqual(queries, ['?page=1', '?page=1&city_id=1']);

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { LAUNCH_OPTIONS, PHONE, findChromium, stayOffline } from './chromium.ts';
-import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, seedStore, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { answerAlert, requests } from './page-helpers.ts';
 
@@ -210,8 +210,7 @@ describe('offline', () => {
   });
 
   test("no answer that carries or depends on the customer's token is kept on the device", async () => {
-    const { token, customer } = await demoLogin(app.baseUrl);
-    const page = await start({ token, userData: JSON.stringify(customer) });
+    const page = await start(await demoSession(app.baseUrl));
     await untilPrecached(page);
     await page.getByRole('tab', { name: 'Historia' }).click();
     await page

@@ -1,5 +1,6 @@
 // Helpers the specs share for what the app shows in dialogs and sends to the backend.
 import type { Locator, Page, Request } from 'playwright-core';
+import { transitionsDone } from './harness.ts';
 
 /** Answers the open alert with `button` and gives its title ('' when it has none) and text. */
 export async function answerAlert(
@@ -58,4 +59,19 @@ export async function pickAddress(page: Page, address = SOL_ADDRESS): Promise<vo
   await waitForPickerAddress(page, address);
   await picker.getByRole('button', { name: 'Seleccionar direccion' }).click();
   await picker.waitFor({ state: 'detached' });
+}
+
+/** Types a card into the card form the checkout has opened, once it is in; gives the form. */
+export async function typeCard(
+  page: Page,
+  number: string,
+  { exp = '1230', cvc = '123' }: { exp?: string; cvc?: string } = {},
+): Promise<Locator> {
+  const form = page.locator('ion-modal app-credit-card-input');
+  await form.getByLabel('Número').waitFor();
+  await transitionsDone(page);
+  await form.getByLabel('Número').pressSequentially(number);
+  await form.getByLabel('Exp').pressSequentially(exp);
+  await form.getByLabel('CVV').pressSequentially(cvc);
+  return form;
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
-import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, seedStore, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { answerAlert } from './page-helpers.ts';
 
@@ -10,12 +10,7 @@ const app = useApp();
 
 /** The demo customer's session on the device, as a login leaves it. */
 async function seedSession(page: Page): Promise<void> {
-  const { token, customer } = await demoLogin(app.baseUrl);
-  await seedStore(page, app.baseUrl, {
-    token,
-    userData: JSON.stringify(customer),
-    welcomeShown: '1',
-  });
+  await seedStore(page, app.baseUrl, { ...(await demoSession(app.baseUrl)), welcomeShown: '1' });
 }
 
 /** From the main screen through the side menu; gives the profile screen. */

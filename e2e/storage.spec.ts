@@ -2,11 +2,11 @@
 // store whose values are broken or whose writes fail.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { demoLogin, storedKeys } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { SOL, SOL_ADDRESS, answerAlert, pickAddress } from './page-helpers.ts';
+import { SOL, SOL_ADDRESS, answerAlert, pickAddress, typeCard } from './page-helpers.ts';
 
 const KEYS = ['token', 'userData', 'data', 'cart', 'ordersHistory', 'welcomeShown'] as const;
 type Key = (typeof KEYS)[number];
@@ -160,12 +160,7 @@ async function payByCard(page: Page): Promise<void> {
   for (const number of ['4000000000000002', '4242424242424242']) {
     await checkout.getByRole('radio', { name: 'Pago con tarjeta' }).click();
     await submit.click();
-    const form = page.locator('ion-modal app-credit-card-input');
-    await form.getByLabel('Número').waitFor();
-    await transitionsDone(page);
-    await form.getByLabel('Número').pressSequentially(number);
-    await form.getByLabel('Exp').pressSequentially('1230');
-    await form.getByLabel('CVV').pressSequentially('123');
+    const form = await typeCard(page, number);
     await form.getByRole('button', { name: 'Pagar con tarjeta' }).click();
     const { title, text } = await answerAlert(page);
     outcomes.push(title || text);
@@ -175,14 +170,19 @@ async function payByCard(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Noticias' }).click();
 }
 
-async function saveProfileName(page: Page, name: string): Promise<void> {
+/** Opens the profile from the side menu; gives it once its fields are filled in. */
+async function openProfile(page: Page): Promise<Locator> {
   await transitionsDone(page);
   await menuButton(page).click();
   await page.getByRole('button', { name: 'Configuración de perfil' }).click();
-  const profile = page.locator('app-profile-page');
   await page.waitForFunction(
     () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
   );
+  return page.locator('app-profile-page');
+}
+
+async function saveProfileName(page: Page, name: string): Promise<void> {
+  const profile = await openProfile(page);
   await profile.getByLabel('Nombre').fill(name);
   await profile.getByRole('button', { name: 'Salvar' }).click();
   await profile.waitFor({ state: 'detached' });
@@ -421,13 +421,7 @@ describe('a broken device store', () => {
     await logIn(page, DEMO_EMAIL, demoPassword());
     completed.push('log in');
     await saveProfileName(page, 'Lucia Moreno');
-    await transitionsDone(page);
-    await menuButton(page).click();
-    await page.getByRole('button', { name: 'Configuración de perfil' }).click();
-    const profile = page.locator('app-profile-page');
-    await page.waitForFunction(
-      () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
-    );
+    const profile = await openProfile(page);
     assert.equal(await profile.getByLabel('Nombre').inputValue(), 'Lucia Moreno');
     completed.push('profile save');
     await page.getByRole('button', { name: 'Atrás' }).last().click();

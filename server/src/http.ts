@@ -1,5 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** What every route plugin is registered with. */
 export interface RouteOptions {
@@ -74,6 +74,11 @@ export function euros(cents: number): number {
 }
 
 /** Date-times go out in ISO 8601, to the second, in UTC. */
+/** An onSend hook for routes whose answers no cache may keep (session tokens, card tokens). */
+export async function noStore(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('cache-control', 'no-store');
+}
+
 export function timestamp(date = new Date()): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { timestamp, type RouteOptions } from '../http.ts';
+import { noStore, timestamp, type RouteOptions } from '../http.ts';
 import { readSettings } from '../settings.ts';
 
 // Development stand-in for the payment service's token endpoint: same request and answer
@@ -78,9 +78,7 @@ const FIELDS = ['number', 'exp_month', 'exp_year', 'cvc'] as const;
 export const cardTokenRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
   await app.register(formbody);
   // A card token pays an order: no cache may keep the answer that hands it out.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   app.post<{ Body: Record<string, string | undefined> }>('/v1/tokens', async (request, reply) => {
     const key = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];

@@ -9,7 +9,7 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { isUniqueViolation } from '../db.ts';
-import { MAX_ID, requiredId, timestamp, type RouteOptions } from '../http.ts';
+import { MAX_ID, noStore, requiredId, timestamp, type RouteOptions } from '../http.ts';
 import type { LoginThrottle } from '../login-throttle.ts';
 import { customerRecord, findCustomer, type CustomerRow } from '../records.ts';
 import { isEmail, isSpanishMobile, normalisePhone, PASSWORD_LENGTH } from '../rules.ts';
@@ -119,9 +119,7 @@ export const customerRoutes: FastifyPluginAsync<CustomerRouteOptions> = async (
   { db, throttle },
 ) => {
   // Answers here carry a session token or the customer's own data: no cache may keep them.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
   app.post<{ Body: CustomerBody }>(
     '/customers',
     { schema: { body: signupSchema } },
