@@ -361,10 +361,11 @@ describe('news HTML', () => {
       await card.click();
       await page.getByRole('heading', { name: article.title, level: 2 }).waitFor();
       assert.equal(await detail.locator('.announce').textContent(), announce);
-      // Whatever links are left are tapped, with time for events to fire.
+      // Whatever links are left are activated, with time for events to fire. On the element
+      // itself, not at its place on screen: one under the tab bar would tap the tab instead.
       const links = detail.locator('.body a, .body button, .body summary, .body [onclick]');
       for (let i = 0; i < (await links.count()); i++) {
-        await links.nth(i).click({ force: true });
+        await links.nth(i).evaluate((element) => (element as HTMLElement).click());
       }
       await page.waitForTimeout(500);
       if (article.title === 'Carga principal') {
