@@ -208,7 +208,11 @@ export function upgradeSchema(db: DatabaseSync): void {
   }
 }
 
-/** Runs `work` in a write transaction; inside one already, it joins it. */
+/**
+ * Runs `work` in a write transaction; inside one already, it joins it. The write lock is taken
+ * at BEGIN, so that writers on another backend queue behind the busy timeout: a deferred
+ * transaction that reads first fails at once with SQLITE_BUSY once another one has written.
+ */
 export function transaction<T>(db: DatabaseSync, work: () => T): T {
   if (db.isTransaction) {
     return work();

@@ -5,41 +5,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './seed/demo.ts';
-import { cashOrder } from './testing.ts';
+import { PROFILES } from './seed/profiles.ts';
+import { cashOrder, MAIN, startBackend as start } from './testing.ts';
 import { TEXTS } from './texts.ts';
 
-const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
-
-/** Starts the CLI, waits for its two lines, and gives its address and a way to stop it. */
-async function start(args: string[], env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, [MAIN, '--port', '0', ...args], {
-    env: { ...process.env, DEMO_PASSWORD: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  let output = '';
-  child.stdout.setEncoding('utf8');
-  child.stderr.setEncoding('utf8');
-  child.stderr.on('data', (chunk: string) => (output += chunk));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: string) => {
-      output += chunk;
-      if (output.split('\n').length > 2) {
-        resolve();
-      }
-    });
-    child.once('exit', () => reject(new Error(`the backend exited: ${output}`)));
-  });
-  const [address = '', credentials = ''] = output.split('\n');
-  const stop = async () => {
-    child.kill('SIGTERM');
-    const [code] = await once(child, 'exit');
-    clearTimeout(killer);
-    return code as number | null;
-  };
-  return { address, credentials, stop };
+interface OrderAnswer {
+  success?: boolean;
+  token?: string;
+  errors?: string[];
 }
 
 describe('the command line', () => {
@@ -194,4 +169,110 @@ describe('the command line', () => {
       assert.match(error, expected);
     });
   }
+});
+
+describe('two backends on one database file, racing for the same money', () => {
+  const ROUNDS = 10;
+  const PER_ROUND = 16;
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'morvelo-race-'));
+  });
+  after(() => rmSync(dir, { recursive: true }));
+
+  it('spends a reward and a card token once, whichever backend takes them', async () => {
+    const file = join(dir, 'shared.db');
+    const backends = await Promise.all([
+      start(['--db-file', file], {}, 60_000),
+      start(['--db-file', file], {}, 60_000),
+    ]);
+    // The test's own connection sets each round's balance and reads what was stored.
+    const db = openDatabase(file);
+    try {
+      const post = async (base: string, path: string, body: object, headers = {}) => {
+        const response = await fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        });
+        return { status: response.status, body: (await response.json()) as OrderAnswer };
+      };
+      const tokens = await Promise.all(
+        backends.map(async ({ address }) => {
+          const { body } = await post(address, '/api/login', {
+            email: DEMO_EMAIL,
+            password: DEMO_PASSWORD,
+          });
+          return body.token ?? '';
+        }),
+      );
+      const cardToken = async () => {
+        const response = await fetch(`${backends[0]?.address}/stripe/v1/tokens`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${String(PROFILES['default']?.['stripe_publishable'])}`,
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+          body: 'card[number]=4242424242424242&card[exp_month]=12&card[exp_year]=2040&card[cvc]=123',
+        });
+        return ((await response.json()) as { id: string }).id;
+      };
+      const seen: string[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        db.prepare(
+          'UPDATE customers SET loyalty_reward_cents = 500, loyalty_points = 0 WHERE id = 1',
+        ).run();
+        const card = await cardToken();
+        const orders = [
+          // The customer spends all 5 € of credit on every one of them, on both backends.
+          ...Array.from({ length: PER_ROUND }, (_, i) =>
+            post(backends[i % 2]?.address ?? '', '/api/order', cashOrder({ loyalty: 5 }), {
+              token: tokens[i % 2],
+            }),
+          ),
+          // Guests pay with one card token, on both backends.
+          ...Array.from({ length: PER_ROUND }, (_, i) =>
+            post(
+              backends[i % 2]?.address ?? '',
+              '/api/order',
+              cashOrder({ payment_method: 'stripe', stripe_token: card }),
+            ),
+          ),
+        ];
+        const answers = await Promise.all(orders);
+        assert.deepEqual(
+          answers.filter((a) => a.status !== 200),
+          [],
+          'every order is answered',
+        );
+        const loyalty = answers.slice(0, PER_ROUND).map((a) => a.body);
+        const paid = answers.slice(PER_ROUND).map((a) => a.body);
+        const spent = loyalty.filter((a) => a.success).length;
+        const charged = paid.filter((a) => a.success).length;
+        const { loyalty_reward_cents: reward } = db
+          .prepare('SELECT loyalty_reward_cents FROM customers WHERE id = 1')
+          .get() as { loyalty_reward_cents: number };
+        const tokenOrders = db
+          .prepare('SELECT count(*) AS n FROM orders WHERE card_token = ?')
+          .get(card) as { n: number };
+        seen.push(`reward spent ${spent}×, balance ${reward}, token paid ${tokenOrders.n}`);
+        assert.equal(spent, 1, `round ${round + 1}: the 5 € reward spent once`);
+        assert.equal(reward, 0, `round ${round + 1}: the balance after it`);
+        assert.equal(charged, 1, `round ${round + 1}: one order paid with the token`);
+        assert.equal(tokenOrders.n, 1, `round ${round + 1}: one stored order carries the token`);
+        for (const refused of loyalty.filter((a) => !a.success)) {
+          assert.deepEqual(refused.errors, [TEXTS.loyaltyTooHigh]);
+        }
+        for (const refused of paid.filter((a) => !a.success)) {
+          assert.deepEqual(refused.errors, [TEXTS.paymentFailed]);
+        }
+      }
+      console.log(
+        `shared database race: 2 backends, ${ROUNDS} rounds × ${PER_ROUND} loyalty + ${PER_ROUND} card orders: ${seen.join('; ')}`,
+      );
+    } finally {
+      db.close();
+      await Promise.all(backends.map((backend) => backend.stop()));
+    }
+  });
 });

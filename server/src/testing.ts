@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
 import { DEMO_EMAIL, demoPassword } from './seed/demo.ts';
@@ -52,4 +55,55 @@ export async function call<T = unknown>(
   const response = await app.inject(request);
   assert.equal(response.statusCode, status, `${request.method} ${request.url}: ${response.body}`);
   return response.json<T>();
+}
+
+export const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+export interface RunningBackend {
+  address: string;
+  /** The second line it printed: the demo customer and password. */
+  credentials: string;
+  /** Sends SIGTERM and gives the exit code. */
+  stop: () => Promise<number | null>;
+}
+
+/**
+ * Starts the backend's command line on a free port and waits for its two lines. It is killed
+ * after `lifetimeMs` whatever happens, so that a failing test leaves nothing running.
+ */
+export async function startBackend(
+  args: string[],
+  env: Record<string, string> = {},
+  lifetimeMs = 10_000,
+): Promise<RunningBackend> {
+  const child = spawn(process.execPath, [MAIN, '--port', '0', ...args], {
+    env: { ...process.env, DEMO_PASSWORD: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const killer = setTimeout(() => child.kill('SIGKILL'), lifetimeMs);
+  const exited = once(child, 'exit').then(([code]) => {
+    clearTimeout(killer);
+    return code as number | null;
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => (output += chunk));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      if (output.split('\n').length > 2) {
+        resolve();
+      }
+    });
+    void exited.then(() => reject(new Error(`the backend exited: ${output}`)));
+  });
+  const [address = '', credentials = ''] = output.split('\n');
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+    }
+    return exited;
+  };
+  return { address, credentials, stop };
 }

@@ -208,6 +208,20 @@ function usableCardToken(db: DatabaseSync, token: string | undefined): boolean {
   );
 }
 
+/** Thrown inside the order's transaction when the money it checked is gone meanwhile. */
+class OrderRefused extends Error {
+  readonly errors: string[];
+
+  constructor(errors: string[]) {
+    super(errors.join(' '));
+    this.errors = errors;
+  }
+}
+
+/**
+ * Stores the order, or throws `OrderRefused` when another request (on this backend or another
+ * one on the same file) spent the credit or the card token since they were checked.
+ */
 function placeOrder(
   db: DatabaseSync,
   body: OrderBody,
@@ -219,21 +233,42 @@ function placeOrder(
   const paidCents = order.subtotalCents - order.discountCents - order.loyaltyCents;
   const rules = loyaltyRules(settings);
   return transaction(db, () => {
+    // The checks above ran outside the write lock: spending is conditional on what is stored.
+    const refusals: string[] = [];
+    if (customerId !== undefined && order.loyaltyCents > 0) {
+      const spent = db
+        .prepare(
+          `UPDATE customers SET loyalty_reward_cents = loyalty_reward_cents - ?
+           WHERE id = ? AND loyalty_reward_cents >= ?`,
+        )
+        .run(order.loyaltyCents, customerId, order.loyaltyCents);
+      if (spent.changes === 0) {
+        refusals.push(TEXTS.loyaltyTooHigh);
+      }
+    }
+    if (body.payment_method === 'stripe') {
+      const used = db
+        .prepare('UPDATE card_tokens SET used = 1 WHERE id = ? AND used = 0')
+        .run(body.stripe_token ?? '');
+      if (used.changes === 0) {
+        refusals.push(TEXTS.paymentFailed);
+      }
+    }
+    if (refusals.length > 0) {
+      throw new OrderRefused(refusals);
+    }
     let earned = 0;
-    if (customerId !== undefined) {
+    if (customerId !== undefined && rules) {
       const customer = findCustomer(db, customerId);
-      const balance = {
-        points: customer.loyalty_points,
-        rewardCents: customer.loyalty_reward_cents - order.loyaltyCents,
-      };
-      const after = rules ? accrue(rules, balance, paidCents) : { ...balance, earned: 0 };
+      const after = accrue(
+        rules,
+        { points: customer.loyalty_points, rewardCents: customer.loyalty_reward_cents },
+        paidCents,
+      );
       earned = after.earned;
       db.prepare(
         'UPDATE customers SET loyalty_points = ?, loyalty_reward_cents = ? WHERE id = ?',
       ).run(after.points, after.rewardCents, customerId);
-    }
-    if (body.payment_method === 'stripe') {
-      db.prepare('UPDATE card_tokens SET used = 1 WHERE id = ?').run(body.stripe_token ?? '');
     }
     const { lastInsertRowid: orderId } = db
       .prepare(
@@ -354,7 +389,15 @@ export const orderRoutes: FastifyPluginAsync<OrderRouteOptions> = async (
     if ('errors' in checked) {
       return { success: false, errors: checked.errors };
     }
-    const orderId = placeOrder(db, request.body, checked, settings, customerId, now());
+    let orderId: number;
+    try {
+      orderId = placeOrder(db, request.body, checked, settings, customerId, now());
+    } catch (error) {
+      if (error instanceof OrderRefused) {
+        return { success: false, errors: error.errors };
+      }
+      throw error;
+    }
     return { success: true, order: findOrder(db, orderId, mediaUrls(request)) };
   });
 
