@@ -95,6 +95,44 @@ describe('placing an order', () => {
     });
   }
 
+  // 2 × 9.90 + 13.50 = 33.30 of products, 2.50 of delivery to Gran Vía.
+  const promoCases = [
+    { code: 'BIENVENIDA10', discountCents: 333, grandTotalCents: 3247 },
+    { code: 'morvelo3', discountCents: 300, grandTotalCents: 3280 },
+  ];
+  for (const { code, discountCents, grandTotalCents } of promoCases) {
+    it(`stores the grand total of an order with ${code}, as the history reads it back`, async () => {
+      const token = await demoToken(app);
+      const placed = await order(orderBody({ products: [line(12, 2), line(14)], code }), {
+        token,
+      });
+      assert.equal(placed.success, true, JSON.stringify(placed.errors));
+      const history = await call<(Order & { total: number; code: string })[]>(app, {
+        method: 'GET',
+        url: '/api/orders',
+        headers: { token },
+      });
+      const stored = history.find((o) => o.id === placed.order?.id);
+      const cents = (euros: number | undefined) => Math.round((euros ?? Number.NaN) * 100);
+      assert.deepEqual(
+        {
+          code: stored?.code,
+          total: cents(stored?.total),
+          discount: cents(stored?.discount),
+          delivery: cents(stored?.delivery_price),
+          grandTotal: cents(stored?.grand_total),
+        },
+        {
+          code: code.toUpperCase(),
+          total: 3330,
+          discount: discountCents,
+          delivery: 250,
+          grandTotal: grandTotalCents,
+        },
+      );
+    });
+  }
+
   const refusals: {
     why: string;
     body: Record<string, unknown>;
