@@ -43,8 +43,11 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Days a session lasts from its login. Default: 30. */
   sessionDays?: number;
-  /** Failed logins allowed per account and per address in each window. */
-  loginLimits?: Partial<LoginLimits>;
+  /** Failed logins allowed per address and per account from one address, and signups. */
+  loginLimits?: Partial<LoginLimits> & {
+    /** The former name of `perAccountAddress`, from when the count was per account alone. */
+    perAccount?: number;
+  };
 }
 
 const DEFAULT_TRACKER_STEP_SECONDS = 60;
@@ -95,7 +98,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (!Number.isFinite(sessionDays) || sessionDays <= 0) {
     throw new Error(`The session lifetime must be a positive number of days, not ${sessionDays}`);
   }
-  const loginLimits = { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits };
+  const { perAccount, ...limitOptions } = options.loginLimits ?? {};
+  const loginLimits: LoginLimits = {
+    ...DEFAULT_LOGIN_LIMITS,
+    ...(perAccount === undefined ? {} : { perAccountAddress: perAccount }),
+    ...limitOptions,
+  };
   checkLoginLimits(loginLimits);
   const publicUrl = options.publicUrl ? normalisePublicUrl(options.publicUrl) : '';
   const password = demoPassword();

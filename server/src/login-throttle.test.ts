@@ -14,6 +14,9 @@ interface LoginAnswer {
   errors?: string[];
 }
 
+const STRANGER = '203.0.113.7';
+const OWNER = '198.51.100.20';
+
 const other = {
   email: 'otra@morvelo.test',
   name: 'Otra Cliente',
@@ -61,32 +64,54 @@ async function withServer(options: ServerOptions, test: (app: FastifyInstance) =
 }
 
 describe('the login throttle', () => {
-  it('stops 300 wrong passwords in 3 s for one account, and no other account', () =>
+  it("stops a stranger's 300 wrong passwords from one address, but not the owner elsewhere", () =>
     withServer({}, async (app) => {
+      // The stranger spells the e-mail three ways: all of them are one account.
+      const spellings = ['Demo@Morvelo.TEST', 'demo@morvelo.test', ' DEMO@MORVELO.TEST'];
       const started = Date.now();
       const answers = [];
       for (let batch = 0; batch < 10; batch++) {
         for (let i = 0; i < 30; i++) {
-          answers.push(login(app, DEMO_EMAIL, `wrong-${batch}-${i}`));
+          answers.push(login(app, spellings[i % 3] ?? '', `wrong-${batch}-${i}`, STRANGER));
         }
         await sleep(300);
       }
       const flood = await tally(answers);
       const seconds = (Date.now() - started) / 1000;
       assert.equal(flood.ok, 0);
-      assert.equal(flood.wrong, DEFAULT_LOGIN_LIMITS.perAccount);
-      assert.equal(flood.throttled, 300 - DEFAULT_LOGIN_LIMITS.perAccount);
+      assert.equal(flood.wrong, DEFAULT_LOGIN_LIMITS.perAccountAddress);
+      assert.equal(flood.throttled, 300 - DEFAULT_LOGIN_LIMITS.perAccountAddress);
 
-      // The account stays shut for the window, also to its own password from elsewhere.
-      const owner = await login(app, DEMO_EMAIL, demoPassword(), '10.0.0.9');
-      assert.deepEqual(owner.json(), { success: false, errors: [TEXTS.loginThrottled] });
-      assert.ok(Number(owner.headers['retry-after']) > 0, 'says how long to wait');
+      // From the stranger's address even the right password waits, and says how long.
+      const there = await login(app, 'demo@MORVELO.test', demoPassword(), STRANGER);
+      assert.deepEqual(there.json(), { success: false, errors: [TEXTS.loginThrottled] });
+      assert.ok(Number(there.headers['retry-after']) > 0, 'says how long to wait');
 
-      const elsewhere = await tally([login(app, other.email, other.password, '10.0.0.2')]);
-      assert.equal(elsewhere.ok, 1);
+      // The owner, from home, is not locked out by it, nor is a wrong try of theirs throttled.
+      const owner = await tally([
+        login(app, DEMO_EMAIL, 'mal-escrita', OWNER),
+        login(app, DEMO_EMAIL, demoPassword(), OWNER),
+      ]);
+      assert.deepEqual(owner, { ok: 1, wrong: 1, throttled: 0 });
       console.log(
-        `login throttle: 300 tries in ${seconds.toFixed(1)} s, ${flood.throttled} refused by the throttle, ${flood.wrong} checked; other account from another address unaffected`,
+        `login throttle: 300 tries in ${seconds.toFixed(1)} s from one address, ${flood.throttled} refused by the throttle, ${flood.wrong} checked; the owner from another address logs in`,
       );
+    }));
+
+  it('stops guessing one account from one address at its own limit, in any case', () =>
+    withServer({ loginLimits: { perAccountAddress: 3 } }, async (app) => {
+      const tries = await tally(
+        ['Demo@Morvelo.TEST', 'demo@morvelo.test', 'DEMO@MORVELO.TEST', 'demo@Morvelo.test'].map(
+          (email) => login(app, email, 'adivina1', STRANGER),
+        ),
+      );
+      assert.deepEqual(tries, { ok: 0, wrong: 3, throttled: 1 });
+      // The same address may still try another account, and so may the owner from elsewhere.
+      const others = await tally([
+        login(app, other.email, other.password, STRANGER),
+        login(app, 'Demo@Morvelo.TEST', demoPassword(), OWNER),
+      ]);
+      assert.equal(others.ok, 2);
     }));
 
   it('stops one address trying many accounts, and no other address', () =>
@@ -100,7 +125,7 @@ describe('the login throttle', () => {
     }));
 
   it('opens again after the window and after a test reset; logins that succeed do not count', (t) =>
-    withServer({ loginLimits: { perAccount: 3, windowSeconds: 60 } }, async (app) => {
+    withServer({ loginLimits: { perAccountAddress: 3, windowSeconds: 60 } }, async (app) => {
       // Only the clock the counts are kept by moves; timers run as usual.
       t.mock.timers.enable({ apis: ['Date'], now: Date.now() });
       const good = () => login(app, DEMO_EMAIL, demoPassword());
@@ -128,8 +153,43 @@ describe('the login throttle', () => {
       assert.equal((await tally([good()])).ok, 1, 'after a reset');
     }));
 
+  it('stops signups from one address, accepted or refused alike, and no other address', () =>
+    withServer({ loginLimits: { signupsPerAddress: 3 } }, async (app) => {
+      const signup = (email: string, address: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/customers',
+          payload: { ...other, email },
+          remoteAddress: address,
+        });
+      const answers = [];
+      // The second is refused as taken; it counts all the same.
+      for (const email of ['uno@morvelo.test', 'UNO@morvelo.test', 'dos@morvelo.test']) {
+        answers.push((await signup(email, STRANGER)).json<LoginAnswer>());
+      }
+      assert.deepEqual(
+        answers.map((a) => a.success),
+        [true, false, true],
+      );
+      const fourth = await signup('tres@morvelo.test', STRANGER);
+      assert.equal(fourth.statusCode, 200);
+      assert.deepEqual(fourth.json(), { success: false, errors: [TEXTS.signupThrottled] });
+      assert.ok(Number(fourth.headers['retry-after']) > 0, 'says how long to wait');
+      assert.equal((await signup('tres@morvelo.test', OWNER)).json<LoginAnswer>().success, true);
+      await reset(app);
+      assert.equal(
+        (await signup('cuatro@morvelo.test', STRANGER)).json<LoginAnswer>().success,
+        true,
+      );
+    }));
+
   it('refuses limits that are not positive numbers', async () => {
-    for (const loginLimits of [{ perAccount: 0 }, { windowSeconds: Number.NaN }]) {
+    for (const loginLimits of [
+      { perAccountAddress: 0 },
+      { perAccount: -1 },
+      { signupsPerAddress: 0 },
+      { windowSeconds: Number.NaN },
+    ]) {
       await assert.rejects(testServer({ loginLimits }), /login limit/);
     }
   });

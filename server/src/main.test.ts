@@ -156,6 +156,8 @@ describe('the command line', () => {
     { args: ['--public-url', 'ftp://files.example'], error: /public URL/ },
     { args: ['--session-days', 'never'], error: /session lifetime/ },
     { args: ['--login-window-seconds', '0'], error: /login limit windowSeconds/ },
+    { args: ['--signup-max-per-address', 'none'], error: /login limit signupsPerAddress/ },
+    { args: ['--login-max-per-account-address', '0'], error: /login limit perAccountAddress/ },
   ];
   for (const { args, error: expected } of refusals) {
     it(`refuses ${args.join(' ')}`, async () => {

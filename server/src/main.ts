@@ -15,8 +15,11 @@ const { values: flags } = parseArgs({
     'tracker-step-seconds': { type: 'string' },
     'public-url': { type: 'string' },
     'session-days': { type: 'string' },
+    'login-max-per-account-address': { type: 'string' },
+    // The former name, from when the count was per account alone.
     'login-max-per-account': { type: 'string' },
     'login-max-per-address': { type: 'string' },
+    'signup-max-per-address': { type: 'string' },
     'login-window-seconds': { type: 'string' },
   },
 });
@@ -33,8 +36,11 @@ function numberSetting(flag: string | undefined, variable: string): number | und
   return text === undefined || text === '' ? undefined : Number(text);
 }
 const loginLimits = {
-  perAccount: numberSetting(flags['login-max-per-account'], 'LOGIN_MAX_PER_ACCOUNT'),
+  perAccountAddress:
+    numberSetting(flags['login-max-per-account-address'], 'LOGIN_MAX_PER_ACCOUNT_ADDRESS') ??
+    numberSetting(flags['login-max-per-account'], 'LOGIN_MAX_PER_ACCOUNT'),
   perAddress: numberSetting(flags['login-max-per-address'], 'LOGIN_MAX_PER_ADDRESS'),
+  signupsPerAddress: numberSetting(flags['signup-max-per-address'], 'SIGNUP_MAX_PER_ADDRESS'),
   windowSeconds: numberSetting(flags['login-window-seconds'], 'LOGIN_WINDOW_SECONDS'),
 };
 

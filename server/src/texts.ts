@@ -28,6 +28,8 @@ export const TEXTS = {
   loginFailed: 'Correo electrónico o contraseña incorrectos.',
   loginThrottled:
     'Demasiados intentos de inicio de sesión. Espera unos minutos y vuelve a intentarlo.',
+  signupThrottled:
+    'Demasiados registros desde esta conexión. Espera unos minutos y vuelve a intentarlo.',
 } as const;
 
 /** An amount in the brand's own currency format, for the texts above. */

@@ -123,13 +123,19 @@ export const customerRoutes: FastifyPluginAsync<CustomerRouteOptions> = async (
   app.post<{ Body: CustomerBody }>(
     '/customers',
     { schema: { body: signupSchema } },
-    async (request) => {
+    async (request, reply) => {
+      const throttled = await throttle.signup(request);
+      if (throttled) {
+        reply.header('retry-after', String(throttled.waitSeconds));
+        return { success: false, errors: [TEXTS.signupThrottled] };
+      }
       const { errors, city } = checkDetails(db, request.body, undefined);
+      const { email, name, phone, password } = request.body;
+      // Hashed before any refusal, so that a taken e-mail is answered as slowly as a new one.
+      const passwordHash = await hashPassword(password ?? '');
       if (errors.length > 0) {
         return { success: false, errors };
       }
-      const { email, name, phone, password } = request.body;
-      const passwordHash = await hashPassword(password ?? '');
       const customerId = unlessEmailTaken(() =>
         Number(
           db
