@@ -45,6 +45,14 @@ describe('development card-token service', () => {
     { number: '4000000000000127', code: 'incorrect_cvc' },
     { number: '4242424242424241', code: 'incorrect_number' },
     { number: '4242', code: 'invalid_number' },
+    // Numbers that pass the check digit but that no card has.
+    { number: '0000000000000', code: 'incorrect_number' },
+    { number: '0000 0000 0000 0000', code: 'incorrect_number' },
+    { number: '0424000000000008', code: 'incorrect_number' },
+    { number: '6666666666666', code: 'incorrect_number' },
+    { number: '8888888888888888', code: 'incorrect_number' },
+    { number: '424242420000', code: 'invalid_number' },
+    { number: '42424242000000000000', code: 'invalid_number' },
     { number: card.number, exp_month: '13', code: 'invalid_expiry_month' },
     { number: card.number, exp_year: '2001', code: 'invalid_expiry_year' },
     { number: card.number, cvc: '12', code: 'invalid_cvc' },
@@ -60,6 +68,14 @@ describe('development card-token service', () => {
       assert.equal(typeof error.message, 'string');
     });
   }
+
+  it('takes the shortest and longest card numbers', async () => {
+    for (const number of ['4222222222222', '4242424242000000000']) {
+      const response = await createToken({ ...card, number });
+      assert.equal(response.statusCode, 200, `${number}: ${response.body}`);
+      assert.equal(response.json().card.last4, number.slice(-4));
+    }
+  });
 
   it('needs the publishable key of the settings and every card field', async () => {
     for (const key of [null, 'pk_test_other']) {

@@ -52,6 +52,11 @@ function passesLuhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
+/** No issuer's range starts with 0 (nor is all zeros), and none is one digit repeated. */
+function couldBeIssued(digits: string): boolean {
+  return !digits.startsWith('0') && !/^(\d)\1*$/.test(digits);
+}
+
 function brandOf(number: string): string {
   if (number.startsWith('4')) {
     return 'Visa';
@@ -109,7 +114,7 @@ export const cardTokenRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
       card[field] = value.trim();
     }
     const number = (card.number ?? '').replace(/\s/g, '');
-    if (!/^\d{12,19}$/.test(number)) {
+    if (!/^\d{13,19}$/.test(number)) {
       return cardError(
         reply,
         'invalid_number',
@@ -117,7 +122,7 @@ export const cardTokenRoutes: FastifyPluginAsync<RouteOptions> = async (app, { d
         'number',
       );
     }
-    if (!passesLuhn(number)) {
+    if (!passesLuhn(number) || !couldBeIssued(number)) {
       return cardError(reply, 'incorrect_number', 'Your card number is incorrect.', 'number');
     }
     const month = /^\d{1,2}$/.test(card.exp_month ?? '') ? Number(card.exp_month) : 0;
