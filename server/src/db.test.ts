@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import { openDatabase } from './db.ts';
+import { cashOrder, startBackend } from './testing.ts';
 
 // Another backend: takes the write lock of a file still in rollback mode, holds it a moment.
 const HOLDER = `
@@ -39,5 +40,42 @@ describe('opening a database file', () => {
     db.close();
     await once(holder, 'exit');
     console.log(`WAL switch beside a held lock: waited ${waited} ms, then WAL`);
+  });
+
+  it('syncs a WAL file at NORMAL', () => {
+    const db = openDatabase(join(dir, 'sync.db'));
+    try {
+      assert.equal(
+        (db.prepare('PRAGMA synchronous').get() as { synchronous: number }).synchronous,
+        1,
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it('keeps an answered order when the backend is killed right after', async () => {
+    const file = join(dir, 'killed.db');
+    const first = await startBackend(['--db-file', file]);
+    let id: number | undefined;
+    try {
+      const answer = await fetch(`${first.address}/api/order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(cashOrder({ comment: 'antes del corte' })),
+      });
+      id = ((await answer.json()) as { order?: { id: number } }).order?.id;
+      assert.ok(id, 'the order was taken');
+    } finally {
+      // No chance to close the database or checkpoint the log.
+      await first.stop('SIGKILL');
+    }
+    const db = openDatabase(file);
+    try {
+      const row = db.prepare('SELECT comment FROM orders WHERE id = ?').get(id ?? 0);
+      assert.equal(row?.['comment'], 'antes del corte');
+    } finally {
+      db.close();
+    }
   });
 });

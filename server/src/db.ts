@@ -178,6 +178,9 @@ export function openDatabase(file = ':memory:'): DatabaseSync {
   if (file !== ':memory:') {
     // Readers and the one writer no longer block each other, so two backends can share a file.
     useWal(db);
+    // With WAL, NORMAL syncs at checkpoints rather than at every commit: a commit is in the
+    // log before its answer, so it survives the process dying; a power loss may undo the last.
+    db.exec('PRAGMA synchronous = NORMAL');
   }
   db.exec('PRAGMA foreign_keys = ON');
   return db;

@@ -63,8 +63,8 @@ export interface RunningBackend {
   address: string;
   /** The second line it printed: the demo customer and password. */
   credentials: string;
-  /** Sends SIGTERM and gives the exit code. */
-  stop: () => Promise<number | null>;
+  /** Sends SIGTERM (or the signal given) and gives the exit code. */
+  stop: (signal?: NodeJS.Signals) => Promise<number | null>;
 }
 
 /**
@@ -99,9 +99,9 @@ export async function startBackend(
     void exited.then(() => reject(new Error(`the backend exited: ${output}`)));
   });
   const [address = '', credentials = ''] = output.split('\n');
-  const stop = () => {
+  const stop = (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
+      child.kill(signal);
     }
     return exited;
   };
