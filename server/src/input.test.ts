@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { call, cashOrder, demoToken, reset, testServer } from './testing.ts';
+import { hiddenCharactersIn } from './texts.ts';
 
 /** A refusal in the backend's error shape: a 4xx with texts, never a 500. */
 async function assertRefused(app: FastifyInstance, request: InjectOptions, why: string) {
@@ -302,5 +303,127 @@ describe('deeply nested bodies', () => {
     console.log(
       `nested bodies: 5,000 levels refused with 400 on ${routes.length} routes; 20 levels stored`,
     );
+  });
+});
+
+describe('control and bidirectional characters in texts the backend keeps', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testServer({ loginLimits: { signupsPerAddress: 1000 } });
+  });
+  after(() => app.close());
+
+  // Line breaks and tabs are refused in one-line fields but kept in an order's notes.
+  const HOSTILE: { name: string; char: string; inNotes: 'kept' | 'dropped' }[] = [
+    { name: 'NUL', char: '\u0000', inNotes: 'dropped' },
+    { name: 'BEL', char: '\u0007', inNotes: 'dropped' },
+    { name: 'backspace', char: '\b', inNotes: 'dropped' },
+    { name: 'vertical tab', char: '\v', inNotes: 'dropped' },
+    { name: 'ESC', char: '\u001b', inNotes: 'dropped' },
+    { name: 'unit separator', char: '\u001f', inNotes: 'dropped' },
+    { name: 'DEL', char: '\u007f', inNotes: 'dropped' },
+    { name: 'C1 next line', char: '\u0085', inNotes: 'dropped' },
+    { name: 'C1 CSI', char: '\u009b', inNotes: 'dropped' },
+    { name: 'Arabic letter mark', char: '\u061c', inNotes: 'dropped' },
+    { name: 'left-to-right mark', char: '\u200e', inNotes: 'dropped' },
+    { name: 'right-to-left mark', char: '\u200f', inNotes: 'dropped' },
+    { name: 'left-to-right embedding', char: '\u202a', inNotes: 'dropped' },
+    { name: 'right-to-left embedding', char: '\u202b', inNotes: 'dropped' },
+    { name: 'pop directional formatting', char: '\u202c', inNotes: 'dropped' },
+    { name: 'left-to-right override', char: '\u202d', inNotes: 'dropped' },
+    { name: 'right-to-left override', char: '\u202e', inNotes: 'dropped' },
+    { name: 'left-to-right isolate', char: '\u2066', inNotes: 'dropped' },
+    { name: 'right-to-left isolate', char: '\u2067', inNotes: 'dropped' },
+    { name: 'first strong isolate', char: '\u2068', inNotes: 'dropped' },
+    { name: 'pop directional isolate', char: '\u2069', inNotes: 'dropped' },
+    { name: 'line feed', char: '\n', inNotes: 'kept' },
+    { name: 'carriage return', char: '\r', inNotes: 'kept' },
+    { name: 'tab', char: '\t', inNotes: 'kept' },
+  ];
+  // Letters of any script, emoji joined with a zero-width joiner and quotes are plain text.
+  const PLAIN = { name: "Begoña O'Núñez 👩‍🍳", address: 'Calle Mayor, 3, 2º Izq. شارع' };
+
+  const fields = {
+    name: (c: string) => `Ana${c} Garcia`,
+    address: (c: string) => `Gran Vía, 28${c}, 28013 Madrid, España`,
+    phone: (c: string) => `612${c}345678`,
+    email: (c: string) => `nu${c}ria@morvelo.test`,
+  };
+  type Field = keyof typeof fields;
+  const answer = async (request: InjectOptions) => {
+    const response = await app.inject(request);
+    assert.equal(response.statusCode, 200, response.body);
+    return response.json<{
+      success: boolean;
+      errors?: string[];
+      order?: { name: string; address: string; comment: string };
+    }>();
+  };
+
+  it("refuses them in an order's name, address and phone", async () => {
+    await reset(app);
+    const plain = await answer({ method: 'POST', url: '/api/order', payload: cashOrder(PLAIN) });
+    assert.equal(plain.success, true, JSON.stringify(plain.errors));
+    assert.deepEqual([plain.order?.name, plain.order?.address], [PLAIN.name, PLAIN.address]);
+    for (const { name, char } of HOSTILE) {
+      for (const field of ['name', 'address', 'phone'] as const) {
+        const payload = cashOrder({ [field]: fields[field](char) });
+        const refused = await answer({ method: 'POST', url: '/api/order', payload });
+        assert.deepEqual(
+          refused,
+          { success: false, errors: [hiddenCharactersIn(field)] },
+          `${name} in ${field}`,
+        );
+      }
+    }
+  });
+
+  it('refuses them in the e-mail, name and phone of a signup and a profile', async () => {
+    await reset(app);
+    const token = await demoToken(app);
+    const signup = { email: 'nuria@morvelo.test', name: 'Nuria', phone: '699111222' };
+    const forms = [
+      { method: 'POST', url: '/api/customers', body: { ...signup, password: 'paella$1' } },
+      { method: 'PUT', url: '/api/customers/1', body: profile },
+    ] as const;
+    for (const { method, url, body } of forms) {
+      for (const { name, char } of HOSTILE) {
+        for (const field of ['email', 'name', 'phone'] as Field[]) {
+          const payload = { ...body, [field]: fields[field](char) };
+          const refused = await answer({ method, url, payload, headers: { token } });
+          assert.deepEqual(
+            refused,
+            { success: false, errors: [hiddenCharactersIn(field)] },
+            `${method} ${url}: ${name} in ${field}`,
+          );
+        }
+      }
+    }
+    const me = await call<Record<string, unknown>>(app, {
+      method: 'GET',
+      url: '/api/me',
+      headers: { token },
+    });
+    assert.deepEqual([me['email'], me['name'], me['phone']], Object.values(profile));
+  });
+
+  it("keeps line breaks and tabs in an order's notes and drops the others", async () => {
+    await reset(app);
+    for (const { name, char, inNotes } of HOSTILE) {
+      const placed = await answer({
+        method: 'POST',
+        url: '/api/order',
+        payload: cashOrder({ comment: `Portal 2${char}timbre ${char}B` }),
+      });
+      assert.equal(placed.success, true, `${name}: ${JSON.stringify(placed.errors)}`);
+      const kept = inNotes === 'kept' ? char : '';
+      assert.equal(placed.order?.comment, `Portal 2${kept}timbre ${kept}B`, name);
+    }
+    const reversed = await answer({
+      method: 'POST',
+      url: '/api/order',
+      payload: cashOrder({ comment: `Llamar al \u202e0 ,2 lataP\u202c\r\n${PLAIN.name}` }),
+    });
+    assert.equal(reversed.order?.comment, `Llamar al 0 ,2 lataP\r\n${PLAIN.name}`);
   });
 });

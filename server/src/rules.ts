@@ -13,3 +13,19 @@ export function isEmail(email: string): boolean {
 }
 
 export const PASSWORD_LENGTH = { min: 6, max: 100 };
+
+// Control characters (C0, DEL, C1) and the marks, embeddings, overrides and isolates that
+// reorder how text is shown: kept, they can cut a line in a kitchen ticket or show an address
+// backwards.
+const HIDDEN = /[\p{Cc}\p{Bidi_Control}]/u;
+const HIDDEN_IN_FREE_TEXT = /(?![\t\n\r])[\p{Cc}\p{Bidi_Control}]/gu;
+
+/** True when a one-line field (a name, an address, a phone, an e-mail) holds any of them. */
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text);
+}
+
+/** Free text keeps its line breaks and tabs; the other hidden characters are dropped. */
+export function cleanFreeText(text: string): string {
+  return text.replace(HIDDEN_IN_FREE_TEXT, '');
+}

@@ -7,6 +7,7 @@ export const TEXTS = {
   productUnavailable: 'Algún producto de tu carrito ya no está disponible.',
   mixedRestaurants: 'Todos los productos del pedido deben ser del mismo restaurante.',
   nameRequired: 'Indica tu nombre.',
+  hiddenCharacters: ':field contiene caracteres de control o invisibles que no se admiten.',
   phoneInvalid: 'Indica un número de móvil español válido.',
   addressRequired: 'Indica la dirección de entrega.',
   pointRequired: 'Elige la dirección de entrega en el mapa.',
@@ -39,6 +40,19 @@ export function money(settings: Settings, cents: number): string {
     ':value',
     (cents / 100).toFixed(2),
   );
+}
+
+/** The fields named in `hiddenCharacters`, as the forms label them. */
+export const FIELD_NAMES = {
+  name: 'El nombre',
+  address: 'La dirección',
+  phone: 'El móvil',
+  email: 'El correo electrónico',
+} as const;
+
+/** The refusal of a field holding control or bidirectional characters. */
+export function hiddenCharactersIn(field: keyof typeof FIELD_NAMES): string {
+  return TEXTS.hiddenCharacters.replace(':field', FIELD_NAMES[field]);
 }
 
 export function withAmount(text: string, amount: string): string {

@@ -12,9 +12,15 @@ import { isUniqueViolation } from '../db.ts';
 import { MAX_ID, noStore, requiredId, timestamp, type RouteOptions } from '../http.ts';
 import type { LoginThrottle } from '../login-throttle.ts';
 import { customerRecord, findCustomer, type CustomerRow } from '../records.ts';
-import { isEmail, isSpanishMobile, normalisePhone, PASSWORD_LENGTH } from '../rules.ts';
+import {
+  hasHiddenCharacters,
+  isEmail,
+  isSpanishMobile,
+  normalisePhone,
+  PASSWORD_LENGTH,
+} from '../rules.ts';
 import { catalogScope, readSettings } from '../settings.ts';
-import { TEXTS } from '../texts.ts';
+import { hiddenCharactersIn, TEXTS } from '../texts.ts';
 
 interface CustomerBody {
   email: string;
@@ -64,17 +70,23 @@ function checkDetails(
 ): { errors: string[]; city: number | undefined } {
   const errors: string[] = [];
   const email = body.email.trim();
-  if (!isEmail(email)) {
+  if (hasHiddenCharacters(body.email)) {
+    errors.push(hiddenCharactersIn('email'));
+  } else if (!isEmail(email)) {
     errors.push(TEXTS.emailInvalid);
   } else if (
     db.prepare('SELECT 1 FROM customers WHERE email = ? AND id != ?').get(email, customerId ?? 0)
   ) {
     errors.push(TEXTS.emailTaken);
   }
-  if (body.name.trim() === '') {
+  if (hasHiddenCharacters(body.name)) {
+    errors.push(hiddenCharactersIn('name'));
+  } else if (body.name.trim() === '') {
     errors.push(TEXTS.nameRequired);
   }
-  if (!isSpanishMobile(normalisePhone(body.phone))) {
+  if (hasHiddenCharacters(body.phone)) {
+    errors.push(hiddenCharactersIn('phone'));
+  } else if (!isSpanishMobile(normalisePhone(body.phone))) {
     errors.push(TEXTS.phoneInvalid);
   }
 

@@ -7,11 +7,11 @@ import { bodyId, HttpError, mediaUrls, timestamp, type RouteOptions } from '../h
 import { accrue, loyaltyRules } from '../loyalty.ts';
 import { applyPromo, cartSchema, priceCart, type CartLine } from '../pricing.ts';
 import { customerOrders, findCustomer, findOrder, productSnapshot } from '../records.ts';
-import { isSpanishMobile, normalisePhone } from '../rules.ts';
+import { cleanFreeText, hasHiddenCharacters, isSpanishMobile, normalisePhone } from '../rules.ts';
 import { FIRST_STATUS_ID } from '../seed/commerce.ts';
 import type { Point } from '../seed/places.ts';
 import { catalogScope, isSet, moneySetting, readSettings, type Settings } from '../settings.ts';
-import { money, TEXTS, withAmount } from '../texts.ts';
+import { hiddenCharactersIn, money, TEXTS, withAmount } from '../texts.ts';
 
 interface OrderBody {
   products: CartLine[];
@@ -146,13 +146,19 @@ function checkOrder(
     .prepare('SELECT id, city_id FROM restaurants WHERE id = ?')
     .get(cart.lines[0]?.row.restaurant_id ?? 0) as { id: number; city_id: number } | undefined;
 
-  if (body.name.trim() === '') {
+  if (hasHiddenCharacters(body.name)) {
+    errors.push(hiddenCharactersIn('name'));
+  } else if (body.name.trim() === '') {
     errors.push(TEXTS.nameRequired);
   }
-  if (!isSpanishMobile(normalisePhone(body.phone))) {
+  if (hasHiddenCharacters(body.phone)) {
+    errors.push(hiddenCharactersIn('phone'));
+  } else if (!isSpanishMobile(normalisePhone(body.phone))) {
     errors.push(TEXTS.phoneInvalid);
   }
-  if (body.address.trim() === '') {
+  if (hasHiddenCharacters(body.address)) {
+    errors.push(hiddenCharactersIn('address'));
+  } else if (body.address.trim() === '') {
     errors.push(TEXTS.addressRequired);
   }
 
@@ -289,7 +295,7 @@ function placeOrder(
         body.address.trim(),
         order.area.lat,
         order.area.lng,
-        body.comment ?? '',
+        cleanFreeText(body.comment ?? ''),
         body.payment_method,
         body.payment_method === 'stripe' ? (body.stripe_token ?? null) : null,
         order.promoCode,
