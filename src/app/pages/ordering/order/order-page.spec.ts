@@ -168,27 +168,35 @@ describe('OrderPage form', () => {
 });
 
 describe('OrderPage promo codes and loyalty', () => {
-  it('applies a code: "Discounts" 2 and "Total" 20.5 for 20 → 18 with delivery 2.5', async () => {
-    const { el, form, screen, app, util, settle } = await open();
-    app.client.validateDiscount.mockResolvedValue({
-      ok: true,
-      answer: { success: true, new_price: 18 },
-    });
-    form.code.set('MORVELO2');
-    screen.checkDiscount();
-    await settle();
-    expect(app.client.validateDiscount).toHaveBeenCalledExactlyOnceWith({
-      code: 'MORVELO2',
-      products: LINES,
-    });
-    expect(util.alert).toHaveBeenCalledExactlyOnceWith('Coupon is applied', 'Success!');
-    expect(summary(el)).toEqual([
-      'Order price 20.00 €',
-      'Delivery price 2.50 €',
-      'Discounts 2.00 €',
-      'Total 20.50 €',
-    ]);
-  });
+  // A free order answers 0, which must read as a price and not as "no discount".
+  it.each([
+    [18, 'Discounts 2.00 €', 'Total 20.50 €'],
+    [0, 'Discounts 20.00 €', 'Total 2.50 €'],
+    ['0.00', 'Discounts 20.00 €', 'Total 2.50 €'],
+  ])(
+    'applies a code answering %j for 20 with delivery 2.5: %s, %s',
+    async (newPrice, discounts, total) => {
+      const { el, form, screen, app, util, settle } = await open();
+      app.client.validateDiscount.mockResolvedValue({
+        ok: true,
+        answer: { success: true, new_price: newPrice },
+      });
+      form.code.set('MORVELO2');
+      screen.checkDiscount();
+      await settle();
+      expect(app.client.validateDiscount).toHaveBeenCalledExactlyOnceWith({
+        code: 'MORVELO2',
+        products: LINES,
+      });
+      expect(util.alert).toHaveBeenCalledExactlyOnceWith('Coupon is applied', 'Success!');
+      expect(summary(el)).toEqual([
+        'Order price 20.00 €',
+        'Delivery price 2.50 €',
+        discounts,
+        total,
+      ]);
+    },
+  );
 
   it.each([
     [400, 'Promo code is invalid or cannot be used'],
