@@ -65,6 +65,21 @@ async function untilPrecached(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Makes sure the page's document sees the emulated loss of connection. Chromium 150 applies it
+ * only to documents alive when it was set, so a document loaded after it still says it is
+ * online (a device that really loses its connection says so to every document); setting it
+ * again reaches the live one. A document that already says offline is left alone, since going
+ * online in between would restart the app.
+ */
+async function offlineInDocument(page: Page): Promise<void> {
+  if (await page.evaluate(() => navigator.onLine)) {
+    await page.context().setOffline(false);
+    await page.context().setOffline(true);
+  }
+  assert.equal(await page.evaluate(() => navigator.onLine), false);
+}
+
 /** Every request held in Cache Storage, as method and address. */
 async function cachedRequests(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -92,6 +107,7 @@ describe('offline', () => {
     await page.context().setOffline(true);
     await page.reload();
     await heading(page, FAILED).waitFor();
+    await offlineInDocument(page);
     await page.getByRole('status').filter({ hasText: OFFLINE_STARTUP }).waitFor();
     await page.getByRole('button', { name: 'Reintentar' }).waitFor();
     await expectAccessible(page, 'the start-up failure screen offline');
