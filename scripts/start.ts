@@ -39,8 +39,8 @@ export function serve(args: string[]): ChildProcess {
   for (const signal of STOP_SIGNALS) {
     process.on(signal, stop);
   }
-  // npm runs the script through `sh -c`, which dies of the SIGTERM npm passes on instead of
-  // passing it further, and npm passes no SIGHUP at all: so losing the shell or npm stops the
+  // npm passes no SIGHUP on, and a shell that runs the script without `exec` dies of the
+  // SIGTERM npm passes it instead of passing it further: so losing the shell or npm stops the
   // backend too.
   const parent = process.ppid;
   const grandparent = parentOf(parent);
