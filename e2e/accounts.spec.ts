@@ -5,30 +5,12 @@ import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { answerAlert, requests } from './page-helpers.ts';
+import { openLogin } from './screens.ts';
 
 const app = useApp();
 
 const WRONG_LOGIN = 'Correo electrónico o contraseña incorrecta';
 const SIGNUP_FAILED = 'Se ha producido un error general durante el registro.';
-
-/** The login screen's controls; the screen it replaced may still be leaving the page. */
-function loginScreen(page: Page) {
-  const screen = page.locator('app-login-page');
-  return {
-    screen,
-    email: screen.getByRole('textbox', { name: 'Correo electrónico' }),
-    password: screen.getByLabel('Contraseña', { exact: true }),
-    login: screen.getByRole('button', { name: 'Iniciar sesión', exact: true }),
-  };
-}
-
-async function openLogin(page: Page) {
-  await page.goto(app.baseUrl);
-  await page.getByRole('button', { name: '¿Ya tienes una cuenta?' }).click();
-  const login = loginScreen(page);
-  await login.email.waitFor();
-  return login;
-}
 
 /** The tabs, with the side menu offered only to a logged-in customer. */
 async function expectMainScreen(page: Page, loggedIn: boolean): Promise<void> {
@@ -46,6 +28,7 @@ async function expectMainScreen(page: Page, loggedIn: boolean): Promise<void> {
 describe('login screen', () => {
   test('the demo customer logs in from the welcome screen and gets the side menu', async () => {
     const page = app.page;
+    await page.goto(app.baseUrl);
     const { screen, email, password, login } = await openLogin(page);
     await screen.getByRole('button', { name: 'Registrarse para una nueva cuenta' }).waitFor();
     await screen.getByRole('button', { name: 'Continuar sin iniciar sesión' }).waitFor();
@@ -69,6 +52,7 @@ describe('login screen', () => {
 
   test('a wrong password shows the alert and keeps both fields as typed', async () => {
     const page = app.page;
+    await page.goto(app.baseUrl);
     const { screen, email, password, login } = await openLogin(page);
     await email.fill('demo.morvelo.test');
     await screen.getByText('Proporcionar una dirección de correo electrónico válida').waitFor();
@@ -86,6 +70,7 @@ describe('login screen', () => {
 
   test('Enter in the password field logs in, once', async () => {
     const page = app.page;
+    await page.goto(app.baseUrl);
     const { email, password } = await openLogin(page);
     const posted = requests(page, 'POST', '/api/login');
     await email.fill(DEMO_EMAIL);
@@ -100,6 +85,7 @@ describe('login screen', () => {
 
   test('"Continue without login" opens the tabs logged out, and so does the next start', async () => {
     const page = app.page;
+    await page.goto(app.baseUrl);
     const { screen } = await openLogin(page);
     await screen.getByRole('button', { name: 'Continuar sin iniciar sesión' }).click();
     await expectMainScreen(page, false);
@@ -111,6 +97,7 @@ describe('login screen', () => {
 
 /** The signup screen's fields, reached through the login screen's link. */
 async function openSignup(page: Page) {
+  await page.goto(app.baseUrl);
   const { screen } = await openLogin(page);
   await screen.getByRole('button', { name: 'Registrarse para una nueva cuenta' }).click();
   const signup = page.locator('app-signup-page');

@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { seedStore, storedKeys } from './device-store.ts';
+import { storedKeys } from './device-store.ts';
 import { type ResetOptions, expectAccessible, useApp } from './harness.ts';
+import { productsByName, startApp } from './screens.ts';
 
 const app = useApp();
-
-type Product = Record<string, unknown> & { name: string };
-
-/** The pizzas as the backend delivers them, so that cart lines hold real records. */
-async function pizzas(): Promise<Record<string, Product>> {
-  const response = await fetch(`${app.baseUrl}/api/products?category_id=4`);
-  const list = (await response.json()) as Product[];
-  return Object.fromEntries(list.map((product) => [product.name, product]));
-}
 
 /** Starts on the cart tab with the given lines in the stored cart. */
 async function openCart(lines: [string, number][], options: ResetOptions = {}): Promise<Page> {
   await app.reset(options);
-  const products = await pizzas();
+  const products = await productsByName(app.baseUrl, [4]);
   const cart = lines.map(([name, count]) => ({ product: products[name], count }));
   const page = app.page;
-  await seedStore(page, app.baseUrl, { welcomeShown: '1', cart: JSON.stringify(cart) });
-  await page.goto(app.baseUrl);
+  await startApp(page, app.baseUrl, { cart: JSON.stringify(cart) });
   await page.getByRole('tab', { name: /^Mi carrito/ }).click();
   await page.getByRole('heading', { name: 'Mi carrito', exact: true }).waitFor();
   return page;

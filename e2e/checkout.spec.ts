@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoSession, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, storedKeys } from './device-store.ts';
 import { type ResetOptions, expectAccessible, transitionsDone, useApp } from './harness.ts';
 import {
   SOL,
@@ -12,44 +12,24 @@ import {
   requests,
   typeCard,
 } from './page-helpers.ts';
+import { type CheckoutOptions, openCheckout } from './screens.ts';
 
 const app = useApp();
 
-type Product = Record<string, unknown> & { name: string };
-
-async function products(): Promise<Record<string, Product>> {
-  const all: Product[] = [];
-  for (const category of [4, 9]) {
-    const response = await fetch(`${app.baseUrl}/api/products?category_id=${category}`);
-    all.push(...((await response.json()) as Product[]));
-  }
-  return Object.fromEntries(all.map((product) => [product.name, product]));
-}
-
-interface Start extends ResetOptions {
-  lines?: [string, number][];
+interface Start extends ResetOptions, Omit<CheckoutOptions, 'baseUrl' | 'store'> {
   /** More of the device store, made after the reset (a session, for example). */
   store?: () => Promise<Record<string, string>>;
 }
 
 /** A phone with its position at Puerta del Sol, the given cart, on the checkout screen. */
-async function openCheckout(start: Start = {}): Promise<Page> {
+async function checkoutPage(start: Start = {}): Promise<Page> {
   await app.reset(start);
   const page = await app.newPage({ geolocation: SOL, permissions: ['geolocation'] });
-  const byName = await products();
-  const cart = (start.lines ?? [['Pizza margarita', 2]]).map(([name, count]) => ({
-    product: byName[name],
-    count,
-  }));
-  await seedStore(page, app.baseUrl, {
-    welcomeShown: '1',
-    cart: JSON.stringify(cart),
-    ...(await start.store?.()),
+  await openCheckout(page, {
+    baseUrl: app.baseUrl,
+    lines: start.lines,
+    store: await start.store?.(),
   });
-  await page.goto(app.baseUrl);
-  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-  await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  await page.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
   return page;
 }
 
@@ -64,10 +44,9 @@ async function fillContact(page: Page, name = 'Ana Lopez', phone = '612345678'):
   await checkout(page).getByLabel('Móvil').pressSequentially(phone);
 }
 
-/** The outcome alert: its title and text; closes it with its button. */
 describe('checkout', () => {
   test('a guest orders cash from the device position; the cart empties and History shows the order', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     const posted = requests(page, 'POST', '/api/order');
     await expectAccessible(page, 'the checkout');
     await fillContact(page);
@@ -102,7 +81,7 @@ describe('checkout', () => {
   });
 
   test('an address from a suggestion sets the delivery price of the last area holding it', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     await fillContact(page);
     const modal = await openPicker(page);
     await expectAccessible(page, 'the picker in map mode');
@@ -122,7 +101,7 @@ describe('checkout', () => {
   });
 
   test('the picker works without a drag: a suggestion outside every area, then the arrow keys', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     const modal = await openPicker(page);
     await modal.getByRole('textbox', { name: 'Dirección' }).click();
     await modal.locator('ion-searchbar input').fill('Arturo Soria');
@@ -148,7 +127,7 @@ describe('checkout', () => {
   });
 
   test('promo codes: one accepted with its discount, one refused', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     const code = checkout(page).getByLabel('Cupón');
     await code.fill('NOEXISTE');
     await checkout(page).getByRole('button', { name: 'Verificar' }).click();
@@ -163,7 +142,7 @@ describe('checkout', () => {
   });
 
   test('the minimum is tested on the price after the promo', async () => {
-    const page = await openCheckout({
+    const page = await checkoutPage({
       lines: [
         ['Pizza margarita', 1],
         ['Agua mineral', 1],
@@ -184,7 +163,7 @@ describe('checkout', () => {
   });
 
   test('the demo customer spends loyalty credit and the stored reward is lowered', async () => {
-    const page = await openCheckout({
+    const page = await checkoutPage({
       store: () => demoSession(app.baseUrl),
     });
     await checkout(page).getByText('Recompensa de fidelidad').first().waitFor();
@@ -202,7 +181,7 @@ describe('checkout', () => {
   });
 
   test('a refusal shows its messages one per line, markup as text; a dead backend shows "Error general"', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     await fillContact(page);
     await pickAddress(page);
     await page.route('**/api/order', (route) =>
@@ -230,7 +209,7 @@ describe('checkout', () => {
   });
 
   test('"Select address" tapped while the busy indicator leaves keeps the checkout readable', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     // The device answers the position request only when told to.
     await page.evaluate(() => {
       const geo = navigator.geolocation;
@@ -291,7 +270,7 @@ describe('checkout', () => {
   });
 
   test('five quick activations of "Place order" send one order', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     await fillContact(page);
     await pickAddress(page);
     const posted = requests(page, 'POST', '/api/order');
@@ -315,7 +294,7 @@ describe('card payment', () => {
   }
 
   test('a good card pays the order; a declined one sends none; no card digits stay behind', async () => {
-    const page = await openCheckout();
+    const page = await checkoutPage();
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
     const posted = requests(page, 'POST', '/api/order');

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_EMAIL } from '../server/src/seed/demo.ts';
-import { demoSession, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, storedKeys } from './device-store.ts';
 import {
   FAULTS,
   FaultMatrix,
@@ -17,6 +17,7 @@ import {
   watch,
 } from './fault-matrix.ts';
 import { useApp } from './harness.ts';
+import { openLogin, openProfile, startApp } from './screens.ts';
 
 const app = useApp();
 const matrix = new FaultMatrix();
@@ -26,17 +27,15 @@ describe('fault matrix: accounts', () => {
   test('login and signup: their one alert, the fields kept, nothing stored', async () => {
     const { page, crashes } = await watch(app.page);
     await page.goto(app.baseUrl);
-    await page.getByRole('button', { name: '¿Ya tienes una cuenta?' }).click();
-    const login = page.locator('app-login-page');
-    const email = login.getByRole('textbox', { name: 'Correo electrónico' });
+    const { screen: login, email, password, login: submit } = await openLogin(page);
     await email.fill(DEMO_EMAIL);
-    await login.getByLabel('Contraseña', { exact: true }).fill('Clave1234');
+    await password.fill('Clave1234');
     await accountFaults(page, crashes, {
       operation: 'POST /login',
       pattern: '**/api/login',
-      submit: login.getByRole('button', { name: 'Iniciar sesión', exact: true }),
+      submit,
       text: 'Correo electrónico o contraseña incorrecta',
-      fields: [email, login.getByLabel('Contraseña', { exact: true })],
+      fields: [email, password],
     });
 
     await login.getByRole('button', { name: 'Registrarse para una nueva cuenta' }).click();
@@ -63,15 +62,9 @@ describe('fault matrix: accounts', () => {
   test('PUT /customers/1: the form stays as typed; a refusal without texts still says something', async () => {
     const { page, crashes } = await watch(app.page);
     const session = await demoSession(app.baseUrl);
-    await seedStore(page, app.baseUrl, { ...session, welcomeShown: '1' });
-    await page.goto(app.baseUrl);
-    await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await page.getByRole('button', { name: 'Configuración de perfil' }).click();
-    const profile = page.locator('app-profile-page');
+    await startApp(page, app.baseUrl, session);
+    const profile = await openProfile(page);
     const name = profile.getByLabel('Nombre');
-    await page.waitForFunction(
-      () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
-    );
     await name.fill('Lucia Fallo');
     const fields = [profile.getByLabel('Correo electrónico'), name, profile.getByLabel('Móvil')];
     const typed = await typedValues(fields);

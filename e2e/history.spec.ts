@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { seedStore } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
+import { startApp } from './screens.ts';
 
 const app = useApp();
 
@@ -22,11 +22,7 @@ const order = (id: number, createdAt: string, total: number, status: string | nu
 /** Starts as a guest with the given device history and opens the History tab. */
 async function openHistory(orders: unknown[]): Promise<Page> {
   const page = app.page;
-  await seedStore(page, app.baseUrl, {
-    welcomeShown: '1',
-    ordersHistory: JSON.stringify(orders),
-  });
-  await page.goto(app.baseUrl);
+  await startApp(page, app.baseUrl, { ordersHistory: JSON.stringify(orders) });
   await page.getByRole('tab', { name: 'Historia' }).click();
   await page.getByRole('heading', { name: 'Historial de pedidos', exact: true }).waitFor();
   return page;

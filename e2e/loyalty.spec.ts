@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
-import { demoSession, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { requests } from './page-helpers.ts';
+import { startApp } from './screens.ts';
 
 const app = useApp();
 
@@ -21,8 +22,7 @@ async function shownLines(page: Page): Promise<string[]> {
 }
 
 async function openAsCustomer(page: Page): Promise<void> {
-  await seedStore(page, app.baseUrl, { ...(await demoSession(app.baseUrl)), welcomeShown: '1' });
-  await page.goto(app.baseUrl);
+  await startApp(page, app.baseUrl, await demoSession(app.baseUrl));
   await page.getByRole('tab', { name: 'Fidelidad' }).click();
   await page
     .getByRole('heading', { name: 'Ordene desde ¡Morvelo! y obtenga recompensas' })
@@ -32,12 +32,10 @@ async function openAsCustomer(page: Page): Promise<void> {
 describe('loyalty screen', () => {
   test('a guest sees only the login link, which empties the store and opens the login in the tab', async () => {
     const page = app.page;
-    await seedStore(page, app.baseUrl, {
-      welcomeShown: '1',
+    await startApp(page, app.baseUrl, {
       cart: JSON.stringify([{ product: { id: 1, name: 'Plato 1', price: 5 }, count: 2 }]),
       ordersHistory: JSON.stringify([{ id: 9, created_at: '2026-03-04 18:05:00', grand_total: 8 }]),
     });
-    await page.goto(app.baseUrl);
     await page.getByRole('tab', { name: 'Fidelidad' }).click();
     const link = page.getByRole('button', { name: 'Inicia sesión para participar' });
     await link.waitFor();
@@ -54,13 +52,11 @@ describe('loyalty screen', () => {
 
   test('a login from the Loyalty tab comes back to it logged in, with every tab built anew', async () => {
     const page = app.page;
-    await seedStore(page, app.baseUrl, {
-      welcomeShown: '1',
+    await startApp(page, app.baseUrl, {
       ordersHistory: JSON.stringify([
         { id: 9001, created_at: '2026-03-04 18:05:00', grand_total: 8 },
       ]),
     });
-    await page.goto(app.baseUrl);
     // The History tab is created while the customer is still a guest.
     await page.getByRole('tab', { name: 'Historia' }).click();
     await page.getByRole('button', { name: /Pedido #9001/ }).waitFor();

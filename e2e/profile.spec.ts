@@ -2,29 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
-import { demoSession, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { answerAlert } from './page-helpers.ts';
+import { openProfile, startApp } from './screens.ts';
 
 const app = useApp();
 
-/** The demo customer's session on the device, as a login leaves it. */
-async function seedSession(page: Page): Promise<void> {
-  await seedStore(page, app.baseUrl, { ...(await demoSession(app.baseUrl)), welcomeShown: '1' });
-}
-
-/** From the main screen through the side menu; gives the profile screen. */
-async function openProfile(page: Page): Promise<Locator> {
-  await page.goto(app.baseUrl);
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.getByRole('button', { name: 'Configuración de perfil' }).click();
-  await page.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
-  const profile = page.locator('app-profile-page');
-  // The field texts are set once ion-input has rendered.
-  await page.waitForFunction(
-    () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
-  );
-  return profile;
+/** Starts the app with the demo customer's session on the device, as a login leaves it. */
+async function startLoggedIn(page: Page): Promise<void> {
+  await startApp(page, app.baseUrl, await demoSession(app.baseUrl));
 }
 
 const fields = (profile: Locator) => ({
@@ -57,7 +44,7 @@ const storedCustomer = async (page: Page) =>
 describe('profile screen', () => {
   test('saves a new name, phone and password, goes back, and keeps them after a reload', async () => {
     const page = app.page;
-    await seedSession(page);
+    await startLoggedIn(page);
     const profile = await openProfile(page);
     const form = fields(profile);
     assert.equal(await form.email.inputValue(), DEMO_EMAIL);
@@ -103,7 +90,7 @@ describe('profile screen', () => {
       }),
     });
     assert.equal(((await signup.json()) as { success?: unknown }).success, true);
-    await seedSession(page);
+    await startLoggedIn(page);
     const profile = await openProfile(page);
     const form = fields(profile);
 
@@ -126,7 +113,7 @@ describe('profile screen', () => {
 
   test('passes the accessibility scan, also with error lines showing', async () => {
     const page = app.page;
-    await seedSession(page);
+    await startLoggedIn(page);
     const profile = await openProfile(page);
     await expectAccessible(page, 'the profile screen');
 
@@ -143,7 +130,7 @@ describe('profile screen with several cities', () => {
   test('choosing the other city and saving restarts the app with the new city stored', async () => {
     await app.reset({ profile: 'multi' });
     const page = app.page;
-    await seedSession(page);
+    await startLoggedIn(page);
     const profile = await openProfile(page);
 
     const city = profile.getByRole('button', { name: /Ciudad/ });

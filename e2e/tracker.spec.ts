@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoLogin, seedStore } from './device-store.ts';
+import { demoLogin } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { answerAlert, requests } from './page-helpers.ts';
+import { openCheckout, startApp } from './screens.ts';
 
 const app = useApp();
 
@@ -16,17 +17,19 @@ const LAST_DELIVERY = {
   deliveryPrice: 2.5,
 };
 
-/** Starts the app with the demo customer logged in, and more of the device store. */
-async function startLoggedIn(more: Record<string, string> = {}): Promise<Page> {
+/** The device store of the demo customer logged in, with the last delivery kept. */
+async function loggedIn(): Promise<Record<string, string>> {
   const session = await demoLogin(app.baseUrl);
-  const page = app.page;
-  await seedStore(page, app.baseUrl, {
-    welcomeShown: '1',
+  return {
     token: session.token,
     userData: JSON.stringify({ ...session.customer, ...LAST_DELIVERY }),
-    ...more,
-  });
-  await page.goto(app.baseUrl);
+  };
+}
+
+/** Starts the app with the demo customer logged in. */
+async function startLoggedIn(): Promise<Page> {
+  const page = app.page;
+  await startApp(page, app.baseUrl, await loggedIn());
   return page;
 }
 
@@ -79,12 +82,8 @@ describe('order tracker', () => {
   });
 
   test('a cash order of the logged-in customer is tracked from its success alert, on the cart tab', async () => {
-    const response = await fetch(`${app.baseUrl}/api/products?category_id=4`);
-    const [pizza] = (await response.json()) as Record<string, unknown>[];
-    const page = await startLoggedIn({ cart: JSON.stringify([{ product: pizza, count: 2 }]) });
-    await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-    await page.getByRole('button', { name: 'Realizar pedido' }).click();
-    const checkout = page.locator('app-order-page');
+    const page = app.page;
+    const checkout = await openCheckout(page, { baseUrl: app.baseUrl, store: await loggedIn() });
     await checkout.getByText(LAST_DELIVERY.deliveryAddress).waitFor();
     const fetched = requests(page, 'GET', '/api/tracker');
     await checkout.getByRole('button', { name: 'Realizar pedido' }).click();

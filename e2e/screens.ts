@@ -1,0 +1,121 @@
+// Opening the app's screens the way a customer reaches them, so that every spec starts a screen
+// the same way and a change to the way in is made once.
+import type { Locator, Page } from 'playwright-core';
+import { seedStore } from './device-store.ts';
+import { transitionsDone } from './harness.ts';
+
+export type Product = Record<string, unknown> & { name: string };
+
+/** The products of these categories by name, as the backend delivers them: real cart records. */
+export async function productsByName(
+  baseUrl: string,
+  categories: readonly number[] = [4, 9],
+): Promise<Record<string, Product>> {
+  const all: Product[] = [];
+  for (const category of categories) {
+    const response = await fetch(`${baseUrl}/api/products?category_id=${category}`);
+    all.push(...((await response.json()) as Product[]));
+  }
+  return Object.fromEntries(all.map((product) => [product.name, product]));
+}
+
+/** Starts the app past the welcome screen, with the device store holding `values` too. */
+export async function startApp(
+  page: Page,
+  baseUrl: string,
+  values: Record<string, string> = {},
+): Promise<void> {
+  await seedStore(page, baseUrl, { welcomeShown: '1', ...values });
+  await page.goto(baseUrl);
+}
+
+export interface CheckoutOptions {
+  /**
+   * Starts the app afresh here with the cart of `lines`; without it the running app's own cart
+   * goes to the checkout.
+   */
+  baseUrl?: string;
+  /** The cart, by product name; two margaritas, over the order minimum, unless told. */
+  lines?: readonly (readonly [string, number])[];
+  /** More of the device store: a session, what an earlier order left of the customer. */
+  store?: Record<string, string>;
+  /** Waits until "Place order" can be used: the stored customer completes the form. */
+  complete?: boolean;
+}
+
+/** From the cart tab to the checkout; gives the checkout once it has come in. */
+export async function openCheckout(page: Page, options: CheckoutOptions = {}): Promise<Locator> {
+  const { baseUrl, lines = [['Pizza margarita', 2]], store = {} } = options;
+  if (baseUrl !== undefined) {
+    const byName = await productsByName(baseUrl);
+    const cart = lines.map(([name, count]) => ({ product: byName[name], count }));
+    await startApp(page, baseUrl, { cart: JSON.stringify(cart), ...store });
+  }
+  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
+  await page.getByRole('button', { name: 'Realizar pedido' }).click();
+  const checkout = page.locator('app-order-page');
+  await checkout.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
+  await transitionsDone(page);
+  if (options.complete) {
+    await page.waitForFunction(
+      () =>
+        !document
+          .querySelector('app-order-page ion-button[type="submit"]')
+          ?.hasAttribute('disabled'),
+    );
+  }
+  return checkout;
+}
+
+/** The login screen's controls; the screen it replaced may still be leaving the page. */
+export function loginScreen(page: Page) {
+  const screen = page.locator('app-login-page');
+  return {
+    screen,
+    email: screen.getByRole('textbox', { name: 'Correo electrónico' }),
+    password: screen.getByLabel('Contraseña', { exact: true }),
+    login: screen.getByRole('button', { name: 'Iniciar sesión', exact: true }),
+  };
+}
+
+/** From the welcome screen's link to the login screen; gives its controls once it is in. */
+export async function openLogin(page: Page): Promise<ReturnType<typeof loginScreen>> {
+  await page.getByRole('button', { name: '¿Ya tienes una cuenta?' }).click();
+  const login = loginScreen(page);
+  await login.email.waitFor();
+  await transitionsDone(page);
+  return login;
+}
+
+/**
+ * The side menu's button. Each tab's page has one and hidden tabs keep theirs; while tabs slide,
+ * two are on screen, and either opens the same menu.
+ */
+export const menuButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).first();
+
+/**
+ * Opens the side menu from the page on screen. A tab change shows the new tab's page before it
+ * hides the old one, without an animation to wait for: the button is taken once one is left.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  await transitionsDone(page);
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-menu-button')].filter((button) => button.checkVisibility())
+        .length === 1,
+  );
+  await menuButton(page).click();
+}
+
+/** From the side menu to the profile; gives it once its fields are filled in. */
+export async function openProfile(page: Page): Promise<Locator> {
+  await openMenu(page);
+  await page.getByRole('button', { name: 'Configuración de perfil' }).click();
+  await page.getByRole('heading', { name: 'Mi Perfil' }).waitFor();
+  // The field texts are set once ion-input has rendered.
+  await page.waitForFunction(
+    () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
+  );
+  return page.locator('app-profile-page');
+}
