@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { demoLogin, seedStore, storedKeys } from './device-store.ts';
+import { demoLogin, storedKeys } from './device-store.ts';
 import { type ResetOptions, expectAccessible, useApp } from './harness.ts';
+import { startApp } from './screens.ts';
 
 const app = useApp();
 
@@ -10,8 +11,7 @@ const app = useApp();
 async function openMenu(options: ResetOptions = {}, stored: Record<string, string> = {}) {
   await app.reset(options);
   const page = app.page;
-  await seedStore(page, app.baseUrl, { welcomeShown: '1', ...stored });
-  await page.goto(app.baseUrl);
+  await startApp(page, app.baseUrl, stored);
   // The Menu tab's root fetches its list on display; specs act on the fetched one.
   const listed = page.waitForResponse((r) => /\/api\/(categories|restaurants)/.test(r.url()));
   await page.getByRole('tab', { name: 'Menú' }).click();
@@ -213,12 +213,17 @@ describe('products', () => {
     await search.fill('');
     await last.waitFor({ state: 'detached' });
 
-    for (let i = 0; i < 40 && (await last.count()) === 0; i++) {
+    // Each scroll to the end of what is drawn brings the next page; the 60th entry is the last.
+    const drawn = page.locator('app-products-page h2.name');
+    while ((await last.count()) === 0) {
+      const before = await drawn.count();
       await page.mouse.move(180, 400);
-      await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(100);
+      await page.mouse.wheel(0, 5000);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll('app-products-page h2.name').length > count,
+        before,
+      );
     }
-    await last.waitFor();
   });
 
   test('adding marks the product, fills the badge and survives a restart', async () => {

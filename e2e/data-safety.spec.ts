@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { ConsoleMessage, Page, Request, Route } from 'playwright-core';
-import { demoSession, seedStore } from './device-store.ts';
+import { demoSession } from './device-store.ts';
 import { useApp } from './harness.ts';
-import { SOL, answerAlert, pickAddress, typeCard } from './page-helpers.ts';
+import { SOL, answerAlert, openPicker, pickAddress, settled, typeCard } from './page-helpers.ts';
+import { openCheckout, openProfile, startApp } from './screens.ts';
 
 const app = useApp();
 
@@ -47,23 +48,10 @@ async function installFlag(page: Page): Promise<number[]> {
 
 /** The flag reports a call made on the page; the list is emptied again afterwards. */
 async function flagWorks(page: Page, ran: number[]): Promise<void> {
+  const reported = page.waitForEvent('console', { predicate: (m) => m.text() === '__ran 0' });
   await page.evaluate(() => (window as unknown as { __ran: (n: number) => void }).__ran(0));
-  for (let i = 0; i < 50 && ran.length === 0; i++) {
-    await page.waitForTimeout(20);
-  }
+  await reported;
   assert.deepEqual(ran.splice(0), [0], 'the flag function is installed');
-}
-
-async function openCheckoutWith(page: Page, cart: unknown[], store: Record<string, string> = {}) {
-  await seedStore(page, app.baseUrl, {
-    welcomeShown: '1',
-    cart: JSON.stringify(cart),
-    ...store,
-  });
-  await page.goto(app.baseUrl);
-  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-  await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  await page.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
 }
 
 const checkout = (page: Page) => page.locator('app-order-page');
@@ -211,13 +199,14 @@ describe('card data', () => {
     const consoleText = collectConsole(page);
     const sent: Request[] = [];
     page.on('request', (request) => sent.push(request));
-    const [margarita] = (await (
-      await fetch(`${app.baseUrl}/api/products?category_id=4`)
-    ).json()) as Record<string, unknown>[];
     const session = await demoSession(app.baseUrl);
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(SOL);
-    await openCheckoutWith(page, [{ product: margarita, count: 3 }], session);
+    await openCheckout(page, {
+      baseUrl: app.baseUrl,
+      lines: [['Pizza margarita', 3]],
+      store: session,
+    });
     await pickAddress(page);
 
     const found: string[] = [];
@@ -349,8 +338,7 @@ describe('news HTML', () => {
       });
     }
 
-    await seedStore(page, app.baseUrl, { welcomeShown: '1' });
-    await page.goto(app.baseUrl);
+    await startApp(page, app.baseUrl);
     await flagWorks(page, ran);
     const feed = page.locator('app-news-feed-page');
     const detail = page.locator('app-news-detail-page article');
@@ -361,13 +349,13 @@ describe('news HTML', () => {
       await card.click();
       await page.getByRole('heading', { name: article.title, level: 2 }).waitFor();
       assert.equal(await detail.locator('.announce').textContent(), announce);
-      // Whatever links are left are activated, with time for events to fire. On the element
-      // itself, not at its place on screen: one under the tab bar would tap the tab instead.
+      // Whatever links are left are activated, and what they set going has run its course. On
+      // the element itself, not at its place on screen: one under the tab bar would tap the tab.
       const links = detail.locator('.body a, .body button, .body summary, .body [onclick]');
       for (let i = 0; i < (await links.count()); i++) {
         await links.nth(i).evaluate((element) => (element as HTMLElement).click());
       }
-      await page.waitForTimeout(500);
+      await settled(detail.locator('.body'));
       if (article.title === 'Carga principal') {
         const body = detail.locator('.body');
         const html = await body.innerHTML();
@@ -494,8 +482,7 @@ describe('backend texts', () => {
         : route.fallback(),
     );
 
-    await seedStore(page, app.baseUrl, { ...(await demoSession(app.baseUrl)), welcomeShown: '1' });
-    await page.goto(app.baseUrl);
+    await startApp(page, app.baseUrl, await demoSession(app.baseUrl));
     await flagWorks(page, ran);
 
     // A news title, on its card and as the article's heading.
@@ -524,18 +511,14 @@ describe('backend texts', () => {
     shown['product name (cart)'] = await page.locator('app-cart-page h2.name').first().innerText();
 
     // Promo answers: the app shows its own text.
-    await page.getByRole('button', { name: 'Realizar pedido' }).click();
-    await page.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
+    await openCheckout(page);
     await checkout(page).getByLabel('Cupón').fill('NOEXISTE');
     await checkout(page).getByRole('button', { name: 'Verificar' }).click();
     const promo = await answerAlert(page);
     assert.deepEqual(promo, { title: 'Error', text: 'Código promocional no encontrado' });
 
     // Addresses from the geocoder: the position's address and the suggestions.
-    await checkout(page)
-      .getByRole('button', { name: /^Dirección/ })
-      .click();
-    const modal = page.locator('ion-modal app-address-map');
+    const modal = await openPicker(page);
     const line = modal.locator('.address-line input');
     await page.waitForFunction(
       (el) => (el as HTMLInputElement).value.includes('Puerta del Sol'),
@@ -560,18 +543,13 @@ describe('backend texts', () => {
     await checkout(page).getByRole('button', { name: 'Realizar pedido' }).click();
     shown['order refusal'] = (await answerAlert(page)).text;
 
-    // A profile refusal.
-    await page.getByRole('button', { name: 'Abrir menú' }).first().click();
-    await page.getByRole('button', { name: 'Configuración de perfil' }).click();
-    const profile = page.locator('app-profile-page');
-    await page.waitForFunction(
-      () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
-    );
+    // A profile refusal, the last text shown: whatever it set going has run before it is read.
+    const profile = await openProfile(page);
     await profile.getByLabel('Nombre').fill('Lucia Moreno');
     await profile.getByRole('button', { name: 'Salvar' }).click();
+    await settled(page.locator('ion-alert'));
     shown['profile error'] = (await answerAlert(page)).text;
 
-    await page.waitForTimeout(300);
     const notLiteral = Object.entries(shown)
       .filter(([, text]) => !text.includes(HOSTILE))
       .map(([place, text]) => `${place}: ${JSON.stringify(text)}`);

@@ -9,7 +9,8 @@ import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { E2E_PRODUCTION_DIR } from '../scripts/build.ts';
 import { storedKeys } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { SOL } from './page-helpers.ts';
+import { SOL, openPicker } from './page-helpers.ts';
+import { openCheckout, openLogin, openProfile } from './screens.ts';
 
 const staticDir = join(import.meta.dirname, '..', E2E_PRODUCTION_DIR, 'browser');
 before(() => {
@@ -22,6 +23,9 @@ const NEW_EMAIL = 'lucia.privada@morvelo.test';
 const NEW_PHONE = '698765432';
 const CARD = { number: '4242424242424242', exp: '1230', cvc: '987' };
 
+/** The reporting service's endpoint. */
+const REPORTS = 'https://api.rollbar.com/';
+
 interface Captured {
   readonly bodies: string[];
   /** Every request that went to the service's host, reports or not. */
@@ -31,7 +35,7 @@ interface Captured {
 /** Answers the reporting service's endpoint on this machine and keeps what was sent. */
 async function captureReports(page: Page): Promise<Captured> {
   const captured: Captured = { bodies: [], requests: [] };
-  await page.context().route('https://api.rollbar.com/**', async (route) => {
+  await page.context().route(`${REPORTS}**`, async (route) => {
     captured.requests.push(route.request());
     captured.bodies.push(route.request().postData() ?? '');
     await route.fulfill({
@@ -52,33 +56,27 @@ function reportedMessage(body: string): string {
   return trace?.exception?.message ?? (report['message'] as { body?: string })?.body ?? '';
 }
 
-async function waitForReports(captured: Captured, count: number): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (captured.bodies.length < count && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** Resolves once the report of the failure with this message has been answered. */
+function reportOf(page: Page, message: string): Promise<unknown> {
+  return page.waitForResponse(
+    (response) =>
+      response.url().startsWith(REPORTS) && (response.request().postData() ?? '').includes(message),
+    { timeout: 10_000 },
+  );
 }
 
 async function logIn(page: Page): Promise<void> {
   await page.goto(app.baseUrl);
-  await page.getByRole('button', { name: '¿Ya tienes una cuenta?' }).click();
-  const screen = page.locator('app-login-page');
-  await screen.getByRole('textbox', { name: 'Correo electrónico' }).waitFor();
-  await transitionsDone(page);
-  await screen.getByRole('textbox', { name: 'Correo electrónico' }).fill(DEMO_EMAIL);
-  await screen.getByLabel('Contraseña', { exact: true }).fill(demoPassword());
-  await screen.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  const login = await openLogin(page);
+  await login.email.fill(DEMO_EMAIL);
+  await login.password.fill(demoPassword());
+  await login.login.click();
   await page.getByRole('heading', { name: 'Noticias' }).waitFor();
 }
 
 /** Types and saves a new e-mail and phone in the profile. */
 async function editProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.getByRole('button', { name: 'Configuración de perfil' }).click();
-  const profile = page.locator('app-profile-page');
-  await page.waitForFunction(
-    () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
-  );
+  const profile = await openProfile(page);
   await profile.getByLabel('Correo electrónico').fill(NEW_EMAIL);
   const phone = profile.getByLabel('Móvil');
   await phone.fill('');
@@ -89,25 +87,13 @@ async function editProfile(page: Page): Promise<void> {
 
 /** A cart line, then the checkout with the phone typed, then the card form as far as it goes. */
 async function tryCard(page: Page): Promise<{ note: string; typed: number }> {
-  const response = await fetch(`${app.baseUrl}/api/products?category_id=4`);
-  const products = (await response.json()) as Record<string, unknown>[];
-  const product = products.find((entry) => entry['name'] === 'Pizza margarita');
-  // Two of them, to be over the order minimum.
-  await page.evaluate(
-    (cart) => localStorage.setItem('CapacitorStorage.cart', cart),
-    JSON.stringify([{ product, count: 2 }]),
-  );
-  await page.reload();
-  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-  await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  const checkout = page.locator('app-order-page');
-  await checkout.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
+  // Two margaritas, over the order minimum, beside the session the login left.
+  const checkout = await openCheckout(page, { baseUrl: app.baseUrl });
   const phone = checkout.getByLabel('Móvil');
   await phone.fill('');
   await phone.pressSequentially(NEW_PHONE);
 
-  await checkout.getByRole('button', { name: /^Dirección/ }).click();
-  const picker = page.locator('ion-modal app-address-map');
+  const picker = await openPicker(page);
   const mapFailed = picker
     .getByRole('status')
     .filter({ hasText: 'No se ha podido cargar el mapa' });
@@ -116,8 +102,6 @@ async function tryCard(page: Page): Promise<{ note: string; typed: number }> {
       document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ||
       document.querySelector('app-address-map .map-failed'),
   );
-  // As a person would: the busy indicator blocks the picker until the lookup has answered.
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
   if (await mapFailed.count()) {
     await picker.getByRole('button', { name: 'Cancelar' }).click();
     await picker.waitFor({ state: 'detached' });
@@ -159,18 +143,23 @@ describe('error reports of the production build', () => {
     const cardForm = await tryCard(page);
     const before = captured.bodies.length;
 
+    const failures = ['uncaught failure in a timer', 'unhandled rejected promise'];
+    const reported = Promise.all(failures.map((failure) => reportOf(page, failure)));
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('uncaught failure in a timer');
       });
       void Promise.reject(new Error('unhandled rejected promise'));
     });
-    await waitForReports(captured, before + 2);
-    // Anything reported twice would arrive within this.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await reported;
+    // A failure raised once those are in is reported after any second report of them.
+    const later = 'a later unhandled failure';
+    const laterReported = reportOf(page, later);
+    await page.evaluate((message) => void Promise.reject(new Error(message)), later);
+    await laterReported;
+    assert.ok(captured.bodies.length >= before + 3, 'every report reached the collector');
 
     const messages = captured.bodies.map(reportedMessage);
-    const failures = ['uncaught failure in a timer', 'unhandled rejected promise'];
     for (const failure of failures) {
       assert.equal(
         messages.filter((message) => message.includes(failure)).length,

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { seedStore, storedKeys } from './device-store.ts';
+import { storedKeys } from './device-store.ts';
 import {
   FAULTS,
   FaultMatrix,
@@ -18,43 +18,31 @@ import {
   watch,
 } from './fault-matrix.ts';
 import { type ResetOptions, useApp } from './harness.ts';
-import { SOL, SOL_ADDRESS, requests, typeCard, waitForPickerAddress } from './page-helpers.ts';
+import {
+  SOL,
+  SOL_ADDRESS,
+  framesDrawn,
+  openPicker,
+  requests,
+  typeCard,
+  waitForPickerAddress,
+  watchRequests,
+} from './page-helpers.ts';
+import { openCheckout } from './screens.ts';
 
 const app = useApp();
 const matrix = new FaultMatrix();
 after(() => matrix.print('fault matrix: checkout'));
 
-/** Puerta del Sol: inside "Centro". */
-
-async function productNamed(name: string): Promise<Record<string, unknown>> {
-  for (const category of [4, 9]) {
-    const response = await fetch(`${app.baseUrl}/api/products?category_id=${category}`);
-    const found = ((await response.json()) as Record<string, unknown>[]).find(
-      (product) => product['name'] === name,
-    );
-    if (found) {
-      return found;
-    }
-  }
-  throw new Error(`no product named ${name}`);
-}
 const checkout = (page: Page) => page.locator('app-order-page');
-const picker = (page: Page) => page.locator('ion-modal app-address-map');
 
 /** The checkout of two margaritas, contact and notes typed. */
-async function openCheckout(reset: ResetOptions = {}): Promise<Watched> {
+async function typedCheckout(reset: ResetOptions = {}): Promise<Watched> {
   await app.reset(reset);
   const watched = await watch(
     await app.newPage({ geolocation: SOL, permissions: ['geolocation'] }),
   );
-  const { page } = watched;
-  const cart = [{ product: await productNamed('Pizza margarita'), count: 2 }];
-  await seedStore(page, app.baseUrl, { welcomeShown: '1', cart: JSON.stringify(cart) });
-  await page.goto(app.baseUrl);
-  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-  await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  await page.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
-  const form = checkout(page);
+  const form = await openCheckout(watched.page, { baseUrl: app.baseUrl });
   await form.getByLabel('Nombre').fill('Ana Lopez');
   await form.getByLabel('Móvil').pressSequentially('612345678');
   await form.getByLabel('Notas').fill('Portal 2, segundo');
@@ -70,15 +58,6 @@ async function cartLines(page: Page): Promise<unknown> {
   return lines.map((line) => [line.product.name, line.count]);
 }
 
-async function openPicker(page: Page): Promise<Locator> {
-  await checkout(page)
-    .getByRole('button', { name: /^Dirección/ })
-    .click();
-  const modal = picker(page);
-  await modal.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
-  return modal;
-}
-
 const addressShown = (page: Page) =>
   page.evaluate(
     () => document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value,
@@ -86,7 +65,7 @@ const addressShown = (page: Page) =>
 
 describe('fault matrix: checkout', () => {
   test('checkout: promo check, cash order, card token, geocoder; nothing typed is lost', async () => {
-    const { page, crashes, errors } = await openCheckout();
+    const { page, crashes, errors } = await typedCheckout();
     const form = checkout(page);
     const fields = [form.getByLabel('Nombre'), form.getByLabel('Móvil'), form.getByLabel('Notas')];
     const code = form.getByLabel('Cupón');
@@ -120,7 +99,7 @@ describe('fault matrix: checkout', () => {
                 text: 'Código promocional no encontrado',
               });
             } else {
-              await expectReported(errors, '/api/promo_codes/validate');
+              await expectReported(page, errors, '/api/promo_codes/validate');
               assert.equal(await page.locator('ion-alert').count(), 0, 'no message');
             }
             assert.equal(await form.getByText('Descuentos').count(), 0, 'no discount applied');
@@ -136,9 +115,10 @@ describe('fault matrix: checkout', () => {
     await code.fill('');
     typed[typed.length - 1] = '';
 
+    const lookups = watchRequests(page, 'GET', '/api/geo/reverse');
     const modal = await openPicker(page);
     await waitForPickerAddress(page, SOL_ADDRESS);
-    await geocoderFaults(page, modal, crashes);
+    await geocoderFaults(page, modal, crashes, lookups.ended);
     await form.getByText('Calle de Fuencarral, 98, 28004 Madrid, España').waitFor();
 
     const submit = form.getByRole('button', { name: 'Realizar pedido' });
@@ -206,7 +186,7 @@ describe('fault matrix: checkout', () => {
     );
   });
   test('GET /delivery_areas: the picker builds no map, shows no message, and closes', async () => {
-    const { page, crashes, errors } = await openCheckout({ profile: 'multi-restaurant' });
+    const { page, crashes, errors } = await typedCheckout({ profile: 'multi-restaurant' });
     const form = checkout(page);
     const fields = [form.getByLabel('Nombre'), form.getByLabel('Móvil'), form.getByLabel('Notas')];
     const typed = await typedValues(fields);
@@ -214,9 +194,9 @@ describe('fault matrix: checkout', () => {
       await matrix.cell('GET /delivery_areas', fault, async () => {
         const armed = await arm(page, '**/api/delivery_areas*', fault, '{"areas": []}');
         try {
-          const modal = await openPicker(page);
+          const modal = await openPicker(page, { busy: 'ignore' });
           await armed.met();
-          await expectReported(errors, '/api/delivery_areas');
+          await expectReported(page, errors, '/api/delivery_areas');
           assert.equal(await modal.getByRole('application').count(), 0, 'no map');
           assert.equal(await page.locator('ion-alert').count(), 0, 'no message');
           await expectSettled(page, crashes);
@@ -233,11 +213,22 @@ describe('fault matrix: checkout', () => {
 });
 
 /** The picker's lookups: a failed one keeps the address line; failed suggestions show none. */
-async function geocoderFaults(page: Page, modal: Locator, crashes: string[]): Promise<void> {
+async function geocoderFaults(
+  page: Page,
+  modal: Locator,
+  crashes: string[],
+  lookupsEnded: () => Promise<void>,
+): Promise<void> {
+  // A failed lookup gives the screen nothing to show: once it has ended and frames have been
+  // drawn since, the screen has shown what it would.
+  const lookupsDealtWith = async () => {
+    await lookupsEnded();
+    await framesDrawn(page);
+  };
   for (const fault of FAULTS) {
     await matrix.cell('GET /geo/reverse', fault, async () => {
       // A lookup of an earlier pan may still land: the line is compared with what it settled on.
-      await settleFetch(page);
+      await lookupsDealtWith();
       const before = await addressShown(page);
       const armed = await arm(
         page,
@@ -249,7 +240,7 @@ async function geocoderFaults(page: Page, modal: Locator, crashes: string[]): Pr
         await modal.getByRole('application').focus();
         await page.keyboard.press('ArrowLeft');
         await armed.met();
-        await settleFetch(page);
+        await lookupsDealtWith();
         const shown = await addressShown(page);
         assert.equal(shown, before, `the address line reads "${shown}"`);
         assert.equal(await page.locator('ion-alert').count(), 0, 'no message');
@@ -280,6 +271,7 @@ async function geocoderFaults(page: Page, modal: Locator, crashes: string[]): Pr
     });
   }
   // A suggestion whose place cannot be looked up leaves the picker as it was.
+  const geocodes = watchRequests(page, 'GET', '/api/geo/geocode');
   for (const fault of FAULTS) {
     await matrix.cell('GET /geo/geocode', fault, async () => {
       await search.fill('Fuencarral');
@@ -294,7 +286,8 @@ async function geocoderFaults(page: Page, modal: Locator, crashes: string[]): Pr
       try {
         await suggestion.first().click();
         await armed.met();
-        await settleFetch(page);
+        await geocodes.ended();
+        await framesDrawn(page);
         assert.equal(await modal.count(), 1, 'the picker stays open');
         assert.equal(await addressShown(page), before, 'the address line is unchanged');
         assert.equal(await page.locator('ion-alert').count(), 0, 'no message');
@@ -310,9 +303,4 @@ async function geocoderFaults(page: Page, modal: Locator, crashes: string[]): Pr
     .getByRole('button', { name: 'Calle de Fuencarral, 98, 28004 Madrid, España' })
     .click();
   await modal.waitFor({ state: 'detached' });
-}
-
-/** A failed lookup gives the screen nothing to show: give it a moment to show nothing. */
-async function settleFetch(page: Page): Promise<void> {
-  await page.waitForTimeout(300);
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoSession, seedStore } from './device-store.ts';
+import { demoSession } from './device-store.ts';
 import {
   FAULTS,
   FaultMatrix,
@@ -16,6 +16,7 @@ import {
   watch,
 } from './fault-matrix.ts';
 import { type ResetOptions, useApp } from './harness.ts';
+import { startApp } from './screens.ts';
 
 const app = useApp();
 const matrix = new FaultMatrix();
@@ -31,8 +32,7 @@ async function start(reset: ResetOptions = {}, session = false) {
   const stored = session ? await demoSession(app.baseUrl) : {};
   const watched = await watch(app.page);
   const { page } = watched;
-  await seedStore(page, app.baseUrl, { welcomeShown: '1', ...stored });
-  await page.goto(app.baseUrl);
+  await startApp(page, app.baseUrl, stored);
   await heading(page, 'Noticias').waitFor();
   return watched;
 }
@@ -63,7 +63,7 @@ async function reenterEachFault(
       try {
         await tab(page, options.tab).click();
         await armed.met();
-        await expectReported(errors, options.path);
+        await expectReported(page, errors, options.path);
         await options.kept();
         assert.equal(await page.locator('ion-alert').count(), 0, 'no message');
         await expectSettled(page, crashes);

@@ -127,9 +127,10 @@ export async function outcome(page: Page): Promise<{ title: string; text: string
   return answerAlert(page);
 }
 
-/** Closes a dialog a failed cell may have left open. */
+/** Closes the dialogs a failed cell left open. */
 export async function closeAlerts(page: Page): Promise<void> {
-  while (await page.locator('ion-alert').count()) {
+  const open = await page.locator('ion-alert').count();
+  for (let i = 0; i < open; i++) {
     await answerAlert(page);
   }
 }
@@ -153,19 +154,18 @@ function consoleErrors(page: Page): string[] {
 }
 
 /** Waits until a reported failure names `path`, and takes it off the list. */
-export async function expectReported(errors: string[], path: string): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const index = errors.findIndex((text) => text.includes(path));
-    if (index >= 0) {
-      errors.splice(index, 1);
-      return;
-    }
-    if (Date.now() > deadline) {
-      assert.fail(`no failure of ${path} reached the error handler`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+export async function expectReported(page: Page, errors: string[], path: string): Promise<void> {
+  const names = (text: string) => text.includes(path);
+  if (!errors.some(names)) {
+    // The list's own listener runs first: once the message is seen, it is on the list.
+    await page
+      .waitForEvent('console', {
+        predicate: (message) => message.type() === 'error' && names(message.text()),
+        timeout: 5_000,
+      })
+      .catch(() => assert.fail(`no failure of ${path} reached the error handler`));
   }
+  errors.splice(errors.findIndex(names), 1);
 }
 
 /** One line saying what went wrong in a cell. */

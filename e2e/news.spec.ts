@@ -4,14 +4,14 @@ import type { Page } from 'playwright-core';
 import { NEWS } from '../server/src/seed/news.ts';
 import { demoSession, seedStore } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
-import { requests } from './page-helpers.ts';
+import { requests, settled } from './page-helpers.ts';
+import { startApp } from './screens.ts';
 
 const app = useApp();
 
 /** Starts the app on the News tab, with the device store holding `values` too. */
 async function openFeed(page: Page, values: Record<string, string> = {}): Promise<void> {
-  await seedStore(page, app.baseUrl, { welcomeShown: '1', ...values });
-  await page.goto(app.baseUrl);
+  await startApp(page, app.baseUrl, values);
   await page.getByRole('heading', { name: 'Noticias', exact: true }).waitFor();
 }
 
@@ -150,26 +150,25 @@ const TAPPED = [
   'capa',
 ];
 
-/** What of the shown article's body could act, with the time for events to fire. */
+/** What of the shown article's body could act, once what it set going has run its course. */
 async function activeParts(page: Page) {
-  await page.waitForTimeout(1500);
-  return article(page)
-    .locator('.body')
-    .evaluate((el) => ({
-      elements: [
-        ...el.querySelectorAll(
-          'script, iframe, form, input, button, base, meta, object, embed, style, link, svg, math, noscript, details, video, source, template',
-        ),
-      ].map((found) => found.tagName),
-      attributes: [...el.querySelectorAll('*')].flatMap((found) =>
-        found.getAttributeNames().filter((name) => name.startsWith('on') || name === 'style'),
+  const body = article(page).locator('.body');
+  await settled(body);
+  return body.evaluate((el) => ({
+    elements: [
+      ...el.querySelectorAll(
+        'script, iframe, form, input, button, base, meta, object, embed, style, link, svg, math, noscript, details, video, source, template',
       ),
-      addresses: [...el.querySelectorAll('[href], [src]')].map(
-        (found) => found.getAttribute('href') ?? found.getAttribute('src'),
-      ),
-      bases: document.querySelectorAll('base').length,
-      refreshes: document.querySelectorAll('meta[http-equiv="refresh" i]').length,
-    }));
+    ].map((found) => found.tagName),
+    attributes: [...el.querySelectorAll('*')].flatMap((found) =>
+      found.getAttributeNames().filter((name) => name.startsWith('on') || name === 'style'),
+    ),
+    addresses: [...el.querySelectorAll('[href], [src]')].map(
+      (found) => found.getAttribute('href') ?? found.getAttribute('src'),
+    ),
+    bases: document.querySelectorAll('base').length,
+    refreshes: document.querySelectorAll('meta[http-equiv="refresh" i]').length,
+  }));
 }
 
 describe('news article', () => {

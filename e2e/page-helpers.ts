@@ -17,31 +17,113 @@ export async function answerAlert(
   return { title, text };
 }
 
+const isTo = (request: Request, method: string, path: string) =>
+  request.method() === method && new URL(request.url()).pathname === path;
+
 /** Collects, from now on, the page's requests with this method to this path. */
 export function requests(page: Page, method: string, path: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (request.method() === method && new URL(request.url()).pathname === path) {
+    if (isTo(request, method, path)) {
       seen.push(request);
     }
   });
   return seen;
 }
 
+/**
+ * The page's requests with this method to this path from now on, and a wait until each of them
+ * has been answered or has failed.
+ */
+export function watchRequests(
+  page: Page,
+  method: string,
+  path: string,
+): { seen: Request[]; ended: () => Promise<void> } {
+  const seen: Request[] = [];
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    if (isTo(request, method, path)) {
+      seen.push(request);
+      open.add(request);
+    }
+  });
+  const end = (request: Request) => open.delete(request);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  const ended = async () => {
+    if (open.size === 0) {
+      return;
+    }
+    // The listeners above run first, so the predicate sees the request just ended.
+    const done = new AbortController();
+    const until = { predicate: () => open.size === 0, timeout: 5_000, signal: done.signal };
+    try {
+      await Promise.any([
+        page.waitForEvent('requestfinished', until),
+        page.waitForEvent('requestfailed', until),
+      ]);
+    } catch {
+      throw new Error(`${open.size} ${method} ${path} still open after 5 s`);
+    } finally {
+      done.abort();
+    }
+  };
+  return { seen, ended };
+}
+
+/** Waits until the page has drawn `count` frames from now: the work it had scheduled has run. */
+export async function framesDrawn(page: Page, count = 3): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+        next(frames);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until what `scope` set going has had its effect: each of its pictures has loaded or
+ * failed, so that its handlers have fired, and frames have been drawn since.
+ */
+export async function settled(scope: Locator): Promise<void> {
+  const page = scope.page();
+  await page.waitForFunction(
+    (element) =>
+      [...(element as Element).querySelectorAll('img')].every(
+        (image) => image.complete || image.loading === 'lazy',
+      ),
+    await scope.elementHandle(),
+  );
+  await framesDrawn(page);
+}
+
 /** Puerta del Sol, inside the "Centro" delivery area (2.50 € delivery): the specs' position. */
 export const SOL = { latitude: 40.4169, longitude: -3.7035 };
 export const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
 
-/** Opens the address picker from the checkout's address row; gives it once it can be used. */
-export async function openPicker(page: Page): Promise<Locator> {
+/**
+ * Opens the address picker from the checkout's address row; gives it once it can be used. With
+ * `busy: 'ignore'` it does not wait for the busy indicator: a test whose fault holds the picker's
+ * requests waits for what it expects itself.
+ */
+export async function openPicker(
+  page: Page,
+  { busy = 'wait' }: { busy?: 'wait' | 'ignore' } = {},
+): Promise<Locator> {
   await page
     .locator('app-order-page')
     .getByRole('button', { name: /^Dirección/ })
     .click();
   const picker = page.locator('ion-modal app-address-map');
   await picker.getByRole('button', { name: 'Seleccionar direccion' }).waitFor();
-  // As a person would: the busy indicator blocks the picker until its lookup has answered.
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  if (busy === 'wait') {
+    // As a person would: the busy indicator blocks the picker until its lookup has answered.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  }
   return picker;
 }
 

@@ -2,9 +2,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { demoLogin, seedStore } from './device-store.ts';
+import { demoLogin } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { SOL_ADDRESS, answerAlert, requests } from './page-helpers.ts';
+import { SOL_ADDRESS, answerAlert, framesDrawn, requests } from './page-helpers.ts';
+import { openCheckout, startApp } from './screens.ts';
 
 const app = useApp();
 const RUNS = 20;
@@ -14,12 +15,6 @@ type Row = Record<string, unknown>;
 async function backend(path: string): Promise<Row[]> {
   const response = await fetch(`${app.baseUrl}/api${path}`);
   return (await response.json()) as Row[];
-}
-
-/** Starts the app past the welcome screen, with the device store holding `values` too. */
-async function start(page: Page, values: Record<string, string> = {}): Promise<void> {
-  await seedStore(page, app.baseUrl, { welcomeShown: '1', ...values });
-  await page.goto(app.baseUrl);
 }
 
 /**
@@ -45,8 +40,14 @@ async function reenter(page: Page, tab: string): Promise<void> {
   }
 }
 
-/** Holds every request to `pattern` until the test answers it. */
-async function holdRequests(page: Page, pattern: string): Promise<() => Promise<Route>> {
+/**
+ * Holds every request to `pattern` until the test answers it. `next(what)` gives the next held
+ * request, failing when none has gone out within 5 s.
+ */
+async function holdRequests(
+  page: Page,
+  pattern: string,
+): Promise<(what: string) => Promise<Route>> {
   const held: Route[] = [];
   const waiting: ((route: Route) => void)[] = [];
   await page.route(pattern, (route) => {
@@ -57,9 +58,30 @@ async function holdRequests(page: Page, pattern: string): Promise<() => Promise<
       held.push(route);
     }
   });
-  return () => {
-    const route = held.shift();
-    return route ? Promise.resolve(route) : new Promise((resolve) => waiting.push(resolve));
+  return async (what) => {
+    const ready = held.shift();
+    if (ready) {
+      return ready;
+    }
+    let take!: (route: Route) => void;
+    const taken = new Promise<Route>((resolve) => waiting.push((take = resolve)));
+    // Its route follows its request: once the request is seen, the route is on its way.
+    const done = new AbortController();
+    const sent = page
+      .waitForRequest(pattern, { timeout: 5_000, signal: done.signal })
+      .then(() => taken)
+      .catch((error: unknown) => {
+        throw done.signal.aborted ? error : new Error(`${what}: no request within 5 s`);
+      });
+    try {
+      return await Promise.race([taken, sent]);
+    } finally {
+      done.abort();
+      const left = waiting.indexOf(take);
+      if (left >= 0) {
+        waiting.splice(left, 1);
+      }
+    }
   };
 }
 
@@ -77,7 +99,7 @@ interface ListScreen {
   /** One element per entry shown, holding the text that `expected` gives for it. */
   entries: string;
   /** Where the app keeps the list it holds: checks that it is `list`, then answers what it asked. */
-  held?: (page: Page, next: () => Promise<Route>, list: Row[]) => Promise<void>;
+  held?: (page: Page, next: (what: string) => Promise<Route>, list: Row[]) => Promise<void>;
 }
 
 /** Waits until the entries shown are exactly `list`, for a few seconds at most. */
@@ -107,7 +129,7 @@ const SCREENS: ListScreen[] = [
     tab: 'Noticias',
     pattern: '**/api/news?*',
     open: async (page) => {
-      await start(page);
+      await startApp(page, app.baseUrl);
       await page.locator('app-news-feed-page .heading').first().waitFor();
       return backend('/news?page=1');
     },
@@ -120,7 +142,7 @@ const SCREENS: ListScreen[] = [
     tab: 'Menú',
     pattern: '**/api/categories*',
     open: async (page) => {
-      await start(page);
+      await startApp(page, app.baseUrl);
       await page.getByRole('tab', { name: 'Menú' }).click();
       await page.locator('app-categories-page .tile').first().waitFor();
       return backend('/categories');
@@ -135,12 +157,12 @@ const SCREENS: ListScreen[] = [
       const name = (id: number) => String(list.find((c) => c['id'] === id)?.['name']);
       await page.getByRole('button', { name: name(1), exact: true }).click();
       const sub = page.locator('app-categories-page').last();
-      const asked = next();
+      const asked = next('the sub-categories');
       await sub.getByRole('heading', { name: name(1) }).waitFor();
       assert.deepEqual(await texts(sub.locator('.tile .name')), [name(2), name(3)]);
       await (await asked).fulfill({ json: list });
       await page.getByRole('button', { name: 'Atrás' }).last().click();
-      await (await next()).fulfill({ json: list });
+      await (await next('the categories again')).fulfill({ json: list });
       await page.waitForFunction(
         () => document.querySelectorAll('app-categories-page').length === 1,
       );
@@ -151,7 +173,7 @@ const SCREENS: ListScreen[] = [
     tab: 'Menú',
     pattern: '**/api/products?*',
     open: async (page) => {
-      await start(page);
+      await startApp(page, app.baseUrl);
       await page.getByRole('tab', { name: 'Menú' }).click();
       await page.getByRole('button', { name: 'Ensaladas', exact: true }).click();
       await page.locator('app-products-page h2.name').first().waitFor();
@@ -167,7 +189,7 @@ const SCREENS: ListScreen[] = [
     pattern: '**/api/orders',
     open: async (page) => {
       const { token, customer } = await demoLogin(app.baseUrl);
-      await start(page, { token, userData: JSON.stringify(customer) });
+      await startApp(page, app.baseUrl, { token, userData: JSON.stringify(customer) });
       await page.getByRole('tab', { name: 'Historia' }).click();
       await page
         .getByRole('button', { name: /^Pedido #/ })
@@ -217,9 +239,9 @@ describe('out-of-order list answers', () => {
         const second = screen.answer(real, `${run}B`);
         // Two showings, two requests; the second is answered first.
         await reenter(page, screen.tab);
-        const slow = await next();
+        const slow = await next(`run ${run}, first showing`);
         await reenter(page, screen.tab);
-        const fast = await next();
+        const fast = await next(`run ${run}, second showing`);
         await fast.fulfill({ json: second });
         assert.ok(
           await showing(page, screen.entries, screen.expected(second)),
@@ -229,13 +251,10 @@ describe('out-of-order list answers', () => {
         const expected = screen.expected(first);
         // Whatever it shows by then is compared below.
         await showing(page, screen.entries, expected);
-        // Two frames and a pause: a late step of drawing the list would have run by then.
-        await page.evaluate(
-          () =>
-            new Promise((resolve) =>
-              requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
-            ),
-        );
+        // The last answer read in full and frames drawn since: a late step of drawing the list
+        // would have run by then.
+        await (await slow.request().response())?.finished();
+        await framesDrawn(page);
         assert.deepEqual(await texts(page.locator(screen.entries)), expected, `run ${run}`);
         if (run % 10 === 0) {
           await screen.held?.(page, next, first);
@@ -255,34 +274,25 @@ const cardForm = (page: Page) => page.locator('ion-modal app-credit-card-input')
 const busy = (page: Page) => page.locator('ion-loading');
 
 /**
- * The checkout of a guest whose contact and delivery data an earlier order left behind, so that
- * the form is complete as it opens.
+ * The device store of a guest whose contact and delivery data an earlier order left behind, so
+ * that the checkout's form is complete as it opens.
  */
-async function openCheckout(page: Page, customer: Row = {}): Promise<void> {
-  const pizza = (await backend('/products?category_id=4')).find(
-    (product) => product['name'] === 'Pizza margarita',
-  );
-  await start(page, {
-    cart: JSON.stringify([{ product: pizza, count: 2 }]),
-    userData: JSON.stringify({
-      name: 'Ana Lopez',
-      phone: '612345678',
-      deliveryAddress: SOL_ADDRESS,
-      deliveryLat: 40.4169,
-      deliveryLng: -3.7035,
-      deliveryAreaId: 1,
-      deliveryPrice: 2.5,
-      ...customer,
-    }),
-  });
-  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-  await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  await page.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('app-order-page ion-button[type="submit"]')?.hasAttribute('disabled'),
-  );
-}
+const returningGuest = (customer: Row = {}) => ({
+  userData: JSON.stringify({
+    name: 'Ana Lopez',
+    phone: '612345678',
+    deliveryAddress: SOL_ADDRESS,
+    deliveryLat: 40.4169,
+    deliveryLng: -3.7035,
+    deliveryAreaId: 1,
+    deliveryPrice: 2.5,
+    ...customer,
+  }),
+});
+
+/** The checkout of a returning guest, ready to place the order. */
+const openFilledCheckout = (page: Page, customer: Row = {}) =>
+  openCheckout(page, { baseUrl: app.baseUrl, store: returningGuest(customer), complete: true });
 
 /** Waits for the card form and types a good card into it. */
 async function fillCard(page: Page): Promise<Locator> {
@@ -293,19 +303,6 @@ async function fillCard(page: Page): Promise<Locator> {
   await form.getByLabel('Exp').fill('12/30');
   await form.getByLabel('CVV').fill('123');
   return form;
-}
-
-/** `next()` of `holdRequests`, failing after a while instead of waiting for ever. */
-async function within<T>(promise: Promise<T>, what: string, ms = 5_000): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 describe('a request that is never answered', () => {
@@ -321,10 +318,10 @@ describe('a request that is never answered', () => {
   test('placing an order gives up at 30 s: the busy indicator goes, the alert tells, the order can be placed again', async () => {
     const page = app.page;
     await page.clock.install();
-    await openCheckout(page);
+    await openFilledCheckout(page);
     const next = await holdRequests(page, '**/api/order');
     await placeOrder(page).click();
-    await within(next(), 'POST /order');
+    await next('POST /order');
     await busy(page).waitFor();
 
     await page.clock.runFor(29_000);
@@ -336,7 +333,7 @@ describe('a request that is never answered', () => {
 
     // The next attempt goes out and is answered as usual.
     await placeOrder(page).click();
-    const again = await within(next(), 'POST /order again');
+    const again = await next('POST /order again');
     await again.continue();
     assert.equal((await answerAlert(page)).title, '¡Éxito!');
     ended.push('order');
@@ -345,14 +342,14 @@ describe('a request that is never answered', () => {
   test('a card token request gives up at 30 s: the busy indicator goes and no order is sent', async () => {
     const page = app.page;
     await page.clock.install();
-    await openCheckout(page);
+    await openFilledCheckout(page);
     const orders = requests(page, 'POST', '/api/order');
     const next = await holdRequests(page, '**/stripe/v1/tokens');
     await checkout(page).getByRole('radio', { name: 'Pago con tarjeta' }).click();
     await placeOrder(page).click();
     await fillCard(page);
     await cardForm(page).getByRole('button', { name: 'Pagar con tarjeta' }).click();
-    await within(next(), 'the token request');
+    await next('the token request');
     await busy(page).waitFor();
 
     await page.clock.runFor(29_000);
@@ -370,8 +367,8 @@ describe('a request that is never answered', () => {
     page.on('requestfailed', (request) => failed.push(request));
     await page.clock.install();
     const next = await holdRequests(page, '**/api/news?*');
-    await start(page);
-    await within(next(), 'GET /news');
+    await startApp(page, app.baseUrl);
+    await next('GET /news');
     await page.getByRole('heading', { name: 'Noticias', exact: true }).waitFor();
 
     await page.clock.runFor(29_000);
@@ -386,7 +383,7 @@ describe('a request that is never answered', () => {
     assert.equal(await page.locator('app-news-feed-page .heading').count(), 0);
 
     await reenter(page, 'Noticias');
-    await (await within(next(), 'GET /news again')).continue();
+    await (await next('GET /news again')).continue();
     await page.locator('app-news-feed-page .heading').first().waitFor();
     ended.push('list');
   });
@@ -448,8 +445,8 @@ describe('five quick activations', () => {
     tokens: Request[],
     run: string,
   ): Promise<void> {
-    // A second order from the burst would be on its way by now.
-    await page.waitForTimeout(50);
+    // The refusal is shown after its answer, long after a second order from the burst would
+    // have gone out: the counts below are read once it has been.
     await route.fulfill({ json: { success: false, errors: [`Rechazado ${run}`] } });
     assert.deepEqual(await answerAlert(page), { title: 'Error', text: `Rechazado ${run}` });
     await busy(page).waitFor({ state: 'detached' });
@@ -463,13 +460,13 @@ describe('five quick activations', () => {
     test(`"Place order" by ${how}: one order per intent, ${RUNS} runs`, async () => {
       const page = app.page;
       await quickTransitions(page);
-      await openCheckout(page);
+      await openFilledCheckout(page);
       const next = await holdRequests(page, '**/api/order');
       const orders = requests(page, 'POST', '/api/order');
       let good = 0;
       for (let run = 1; run <= RUNS; run++) {
         await burst(page, how, run, placeOrder(page), checkout(page).getByLabel('Nombre'));
-        const route = await within(next(), `run ${run}`);
+        const route = await next(`run ${run}`);
         await refuseOnce(page, route, orders, [], `${how} ${run}`);
         good += 1;
       }
@@ -479,7 +476,7 @@ describe('five quick activations', () => {
     test(`"Pay with Card" by ${how}: one token and one order per intent, ${RUNS} runs`, async () => {
       const page = app.page;
       await quickTransitions(page);
-      await openCheckout(page);
+      await openFilledCheckout(page);
       await checkout(page).getByRole('radio', { name: 'Pago con tarjeta' }).click();
       const next = await holdRequests(page, '**/api/order');
       const orders = requests(page, 'POST', '/api/order');
@@ -495,7 +492,7 @@ describe('five quick activations', () => {
           form.getByRole('button', { name: 'Pagar con tarjeta' }),
           form.getByLabel('CVV'),
         );
-        const route = await within(next(), `run ${run}`);
+        const route = await next(`run ${run}`);
         assert.equal(tokens.length, 1, `run ${run}: token requests`);
         await refuseOnce(page, route, orders, tokens, `${how} ${run}`);
         await form.waitFor({ state: 'detached' });
@@ -507,7 +504,7 @@ describe('five quick activations', () => {
 
   test('Enter in the coupon or the loyalty field does what its button does, and places no order', async () => {
     const page = app.page;
-    await openCheckout(page, { loyalty_reward: 5 });
+    await openFilledCheckout(page, { loyalty_reward: 5 });
     const orders = requests(page, 'POST', '/api/order');
     const checks = requests(page, 'POST', '/api/promo_codes/validate');
     const coupon = checkout(page).getByLabel('Cupón');

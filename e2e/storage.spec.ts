@@ -2,11 +2,12 @@
 // store whose values are broken or whose writes fail.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { demoLogin, storedKeys } from './device-store.ts';
-import { transitionsDone, useApp } from './harness.ts';
+import { useApp } from './harness.ts';
 import { SOL, SOL_ADDRESS, answerAlert, pickAddress, typeCard } from './page-helpers.ts';
+import { menuButton, openCheckout, openLogin, openMenu, openProfile } from './screens.ts';
 
 const KEYS = ['token', 'userData', 'data', 'cart', 'ordersHistory', 'welcomeShown'] as const;
 type Key = (typeof KEYS)[number];
@@ -17,8 +18,6 @@ const NEW_CUSTOMER = { name: 'Marta Diaz', phone: '612345678', email: 'marta@exa
 const NEW_PASSWORD = 'Marta$123';
 
 const news = (page: Page) => page.getByRole('heading', { name: 'Noticias' });
-// Each tab's page has one; while tabs slide, two are on screen, and either opens the same menu.
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú' }).first();
 const welcome = (page: Page) => page.getByRole('button', { name: 'Inicia la aplicación' });
 
 /** Everything the page's origin keeps outside Cache Storage. */
@@ -91,17 +90,15 @@ async function signUp(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '¿Ya tienes una cuenta?' }).click();
-  const login = page.locator('app-login-page');
-  await login.getByRole('textbox', { name: 'Correo electrónico' }).fill(email);
-  await login.getByLabel('Contraseña', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
+  const login = await openLogin(page);
+  await login.email.fill(email);
+  await login.password.fill(password);
+  await login.login.click();
   await menuButton(page).waitFor();
 }
 
 async function logOut(page: Page): Promise<void> {
-  await transitionsDone(page);
-  await menuButton(page).click();
+  await openMenu(page);
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await welcome(page).waitFor();
 }
@@ -124,12 +121,8 @@ async function fillCart(page: Page): Promise<void> {
 }
 
 /** From the cart tab to the checkout, with contact and address filled in where empty. */
-async function openCheckout(page: Page) {
-  await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-  await page.getByRole('button', { name: 'Realizar pedido' }).click();
-  const checkout = page.locator('app-order-page');
-  await checkout.getByRole('heading', { name: 'Hacer un pedido', exact: true }).waitFor();
-  await transitionsDone(page);
+async function filledCheckout(page: Page) {
+  const checkout = await openCheckout(page);
   if (!(await checkout.getByLabel('Nombre').inputValue())) {
     await checkout.getByLabel('Nombre').fill(NEW_CUSTOMER.name);
   }
@@ -147,7 +140,7 @@ async function openCheckout(page: Page) {
 }
 
 async function orderCash(page: Page): Promise<void> {
-  const { submit } = await openCheckout(page);
+  const { submit } = await filledCheckout(page);
   await submit.click();
   assert.equal((await answerAlert(page)).title, '¡Éxito!');
   await page.getByText('Tu carrito esta vacío').waitFor();
@@ -155,7 +148,7 @@ async function orderCash(page: Page): Promise<void> {
 
 /** A declined card, then a good one that pays the order. */
 async function payByCard(page: Page): Promise<void> {
-  const { checkout, submit } = await openCheckout(page);
+  const { checkout, submit } = await filledCheckout(page);
   const outcomes: string[] = [];
   for (const number of ['4000000000000002', '4242424242424242']) {
     await checkout.getByRole('radio', { name: 'Pago con tarjeta' }).click();
@@ -168,17 +161,6 @@ async function payByCard(page: Page): Promise<void> {
   assert.deepEqual(outcomes, ['Error al procesar el pago', '¡Éxito!']);
   await page.getByText('Tu carrito esta vacío').waitFor();
   await page.getByRole('tab', { name: 'Noticias' }).click();
-}
-
-/** Opens the profile from the side menu; gives it once its fields are filled in. */
-async function openProfile(page: Page): Promise<Locator> {
-  await transitionsDone(page);
-  await menuButton(page).click();
-  await page.getByRole('button', { name: 'Configuración de perfil' }).click();
-  await page.waitForFunction(
-    () => document.querySelector<HTMLInputElement>('app-profile-page input')?.value !== '',
-  );
-  return page.locator('app-profile-page');
 }
 
 async function saveProfileName(page: Page, name: string): Promise<void> {
@@ -316,8 +298,9 @@ describe('a broken device store', () => {
   test('each key holding each bad value still reaches a first screen, with the valid keys kept and the bad one treated as absent', async () => {
     const page = app.page;
     const reports: string[] = [];
+    const unreadable = /The stored "(\w+)" value is not readable/;
     page.on('console', (message) => {
-      const key = /The stored "(\w+)" value is not readable/.exec(message.text())?.[1];
+      const key = unreadable.exec(message.text())?.[1];
       if (key) {
         reports.push(key);
       }
@@ -377,10 +360,14 @@ describe('a broken device store', () => {
           await listed;
         }
         const expected = outcome(key, bad) === 'dropped' ? [key] : [];
-        if (expected.length) {
-          for (let i = 0; i < 20 && reports.length === 0; i++) {
-            await page.waitForTimeout(50);
-          }
+        if (expected.length && reports.length === 0) {
+          // The listener above runs first: once the line is seen, it is on the list.
+          await page
+            .waitForEvent('console', {
+              predicate: (m) => unreadable.test(m.text()),
+              timeout: 5_000,
+            })
+            .catch(() => undefined);
         }
         assert.deepEqual([...new Set(reports)], expected, `${name}: reported`);
 
