@@ -35,34 +35,40 @@ async function start(stored: Record<string, string> = {}): Promise<Page> {
  * manifest lists them; from then on the shell loads without a connection.
  */
 async function untilPrecached(page: Page): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const state = await page.evaluate(async () => {
-      if (!navigator.serviceWorker.controller) {
-        return 'no controller';
-      }
-      const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
-        assetGroups: { name: string; urls: string[] }[];
+  // Cache Storage tells nobody when it fills, so the page checks again at every poll; the check
+  // is asynchronous, so each poll starts one and reads what the last one found.
+  await page.waitForFunction(
+    () => {
+      const holds = async (): Promise<boolean> => {
+        if (!navigator.serviceWorker.controller) {
+          return false;
+        }
+        const manifest = (await (await fetch('ngsw.json?ngsw-bypass=true')).json()) as {
+          assetGroups: { name: string; urls: string[] }[];
+        };
+        const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+        const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+        if (!name) {
+          return false;
+        }
+        const held = new Set(
+          (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
+        );
+        return wanted.every((url) => held.has(url));
       };
-      const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-      if (!name) {
-        return 'no precache';
+      const state = ((window as { precached?: { checking: boolean; found: boolean } }).precached ??=
+        { checking: false, found: false });
+      if (!state.checking && !state.found) {
+        state.checking = true;
+        void holds()
+          .catch(() => false)
+          .then((found) => Object.assign(state, { checking: false, found }));
       }
-      const held = new Set(
-        (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname),
-      );
-      const missing = wanted.filter((url) => !held.has(url));
-      return missing.length ? `missing ${missing.length} of ${wanted.length}` : 'ready';
-    });
-    if (state === 'ready') {
-      return;
-    }
-    if (Date.now() > deadline) {
-      throw new Error(`the shell was not precached: ${state}`);
-    }
-    await page.waitForTimeout(250);
-  }
+      return state.found;
+    },
+    undefined,
+    { polling: 100, timeout: 60_000 },
+  );
 }
 
 /**
