@@ -1,3 +1,4 @@
+import { Component, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -10,8 +11,7 @@ import type { Customer } from '../services/records';
 import { UtilService } from '../services/util-service';
 import { deferred } from '../../testing/deferred';
 import { type TestAppOptions, testApp } from '../../testing/test-app';
-import { afterNextPaint } from '../core/scheduling';
-import { AppShell } from './app-shell';
+import { AppShell, SHELL_CODE } from './app-shell';
 import { LAUNCH_SHELL_ID } from './launch-shell';
 
 interface Options extends TestAppOptions {
@@ -31,7 +31,13 @@ function start(options: Options = {}) {
     navigateRoot: vi.fn(async (path: string) => log.push(`root ${path}`)),
     navigateForward: vi.fn(async () => true),
   };
-  const util = { showLoader: vi.fn(), hideLoader: vi.fn() };
+  const util = { showLoader: vi.fn(), hideLoader: vi.fn(), preload: vi.fn() };
+  // Nothing is really loaded: a load still running when the test ends outlives it.
+  const code = {
+    firstScreen: vi.fn(async () => undefined),
+    nextScreens: vi.fn(async () => undefined),
+    sideMenu: vi.fn(async () => StandInMenu),
+  };
   app.settings.initApi.mockImplementation(async () => {
     log.push('initApi');
   });
@@ -53,6 +59,7 @@ function start(options: Options = {}) {
       },
       { provide: NavController, useValue: nav },
       { provide: UtilService, useValue: util },
+      { provide: SHELL_CODE, useValue: code },
     ],
   });
   TestBed.overrideComponent(AppShell, { set: { template: '', imports: [] } });
@@ -68,8 +75,27 @@ function start(options: Options = {}) {
     const fixture = TestBed.createComponent(AppShell);
     return { fixture, shell: fixture.componentInstance };
   };
-  return { ...app, log, device, nav, util, cart, cartInit, restore, create };
+  return { ...app, log, device, nav, util, code, cart, cartInit, restore, create };
 }
+
+/** Stands in for the side menu; the shell's template is emptied, so it is never drawn. */
+@Component({ selector: 'app-side-menu', template: '' })
+class StandInMenu {
+  readonly profile = output<void>();
+  readonly logout = output<void>();
+}
+
+/** Work waiting for an idle moment, which comes only when a test runs it. */
+let idle: (() => void)[] = [];
+
+beforeEach(() => {
+  idle = [];
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 const loggedIn = (shell: AppShell) => (shell as unknown as { loggedIn: () => boolean }).loggedIn();
 
@@ -95,19 +121,54 @@ describe('AppShell start-up', () => {
     const launch = document.createElement('div');
     launch.id = LAUNCH_SHELL_ID;
     document.body.append(launch);
+    // Frames and the fade come only when the test moves the clock.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     try {
       const started = start();
       if (failing) {
         started.settings.initApi.mockRejectedValue(new Error('offline'));
       }
       started.create();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started.log.at(-1)).toBe(failing ? 'root /start-failed' : 'root /welcome');
+      // Not before the frame that draws the first root under it.
       expect(launch.classList).not.toContain('launch-gone');
-      await started.settle();
-      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
       expect(launch.classList).toContain('launch-gone');
+      expect(launch.isConnected).toBe(true);
+      vi.advanceTimersByTime(200);
+      expect(launch.isConnected).toBe(false);
     } finally {
+      vi.useRealTimers();
       launch.remove();
     }
+  });
+
+  it("loads the first screen's code during start-up, and the next screens' when idle after it", async () => {
+    const shown = deferred<void>();
+    const started = start({ stored: { welcomeShown: '1' } });
+    started.nav.navigateRoot.mockImplementation(async (path: string) => {
+      const entries = started.log.push(`root ${path}`);
+      await shown.promise;
+      return entries;
+    });
+    started.create();
+    await started.settle();
+    expect(started.code.firstScreen).toHaveBeenCalledExactlyOnceWith('TabsPage');
+    expect(started.log.at(-1)).toBe('root /tabs');
+    expect(idle).toEqual([]);
+    shown.resolve();
+    await started.settle();
+    expect(started.code.nextScreens).not.toHaveBeenCalled();
+    expect(started.util.preload).not.toHaveBeenCalled();
+    for (const work of idle) {
+      work();
+    }
+    expect(started.code.nextScreens).toHaveBeenCalledOnce();
+    expect(started.util.preload).toHaveBeenCalledOnce();
   });
 
   it('shows no first screen before the stored cart is restored', async () => {

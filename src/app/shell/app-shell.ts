@@ -4,6 +4,7 @@ import {
   type ComponentRef,
   DestroyRef,
   ErrorHandler,
+  InjectionToken,
   ViewContainerRef,
   inject,
   signal,
@@ -36,6 +37,17 @@ import type { SideMenu } from './side-menu/side-menu';
  */
 export type StartupState = 'running' | 'started' | 'failed';
 
+/** The code the shell loads by itself; a token, so that tests can stand in for the loads. */
+export const SHELL_CODE = new InjectionToken('SHELL_CODE', {
+  providedIn: 'root',
+  factory: () => ({
+    firstScreen: (screen: FirstScreen): Promise<unknown> => FIRST_SCREEN_CODE[screen](),
+    nextScreens: NEXT_SCREENS_CODE,
+    sideMenu: (): Promise<typeof SideMenu> =>
+      import('./side-menu/side-menu').then((m) => m.SideMenu),
+  }),
+});
+
 /** The root of the app: runs start-up and holds the side menu and the root navigation. */
 @Component({
   selector: 'app-root',
@@ -56,6 +68,7 @@ export class AppShell {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly code = inject(SHELL_CODE);
 
   /** Whether the side menu may be shown. */
   protected readonly loggedIn = signal(false);
@@ -87,7 +100,7 @@ export class AppShell {
       await this.store.ready();
       // Which screen comes first is known from the store; its code loads meanwhile.
       first = this.firstScreen();
-      void first.then((screen) => FIRST_SCREEN_CODE[screen]().catch(() => undefined));
+      void first.then((screen) => this.code.firstScreen(screen).catch(() => undefined));
       this.session.onLogin$
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.setLoggedIn(true));
@@ -129,7 +142,7 @@ export class AppShell {
   /** The side menu's code loads only once somebody has logged in: most runs never need it. */
   private async createSideMenu(): Promise<ComponentRef<SideMenu> | undefined> {
     try {
-      const { SideMenu } = await import('./side-menu/side-menu');
+      const SideMenu = await this.code.sideMenu();
       const slot = this.menuSlot();
       if (!slot || !this.loggedIn()) {
         return undefined;
@@ -171,7 +184,7 @@ export class AppShell {
       .finally(() => {
         removeLaunchShell(this.document);
         loadAhead(async () => this.util.preload());
-        loadAhead(NEXT_SCREENS_CODE);
+        loadAhead(this.code.nextScreens);
       });
     this.hideSplash();
   }
