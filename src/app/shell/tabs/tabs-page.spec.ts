@@ -1,4 +1,6 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { CartService } from '../../services/cart-service';
 import type { CartItem } from '../../services/records';
 import { screenProviders, testApp } from '../../../testing/test-app';
@@ -8,6 +10,12 @@ async function open(lines: CartItem[]) {
   const app = testApp({ stored: { cart: JSON.stringify(lines) } });
   TestBed.configureTestingModule({
     providers: [...screenProviders(), ...app.providers],
+  });
+  // The tabs' stack outlet would load its swipe gesture's code in the background, which could
+  // outlive the test; the badges are all in the bar.
+  TestBed.overrideComponent(TabsPage, {
+    remove: { imports: [IonTabs] },
+    add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   const cart = TestBed.inject(CartService);
   await cart.cartInit();
