@@ -6,6 +6,7 @@ import type { ToastButton, ToastOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { deferred } from '../../testing/deferred';
+import { settle } from '../../testing/test-app';
 import { AppRestart } from '../core/app-restart';
 import { UpdatePrompt } from './update-prompt';
 
@@ -20,8 +21,10 @@ function setUp() {
   const unrecoverable = new Subject<UnrecoverableStateEvent>();
   const steps: string[] = [];
   const dismissed = deferred<unknown>();
+  // The toast's code loads on first use; each offer is awaited through its toast being shown.
+  const shown = [deferred<void>(), deferred<void>()];
   const toast = {
-    present: vi.fn(async () => undefined),
+    present: vi.fn(async () => shown[toast.present.mock.calls.length - 1]?.resolve()),
     onDidDismiss: vi.fn(() => dismissed.promise),
   };
   const toasts = { create: vi.fn(async (_options: ToastOptions) => toast) };
@@ -36,15 +39,15 @@ function setUp() {
     ],
   });
   TestBed.inject(UpdatePrompt).listen();
-  return { versionUpdates, unrecoverable, steps, toasts, toast, dismissed };
+  return { versionUpdates, unrecoverable, steps, toasts, toast, dismissed, shown };
 }
 
 describe('UpdatePrompt', () => {
   it('offers a waiting version in one toast whose Reload button reloads the page', async () => {
-    const { versionUpdates, steps, toasts, toast, dismissed } = setUp();
+    const { versionUpdates, steps, toasts, toast, dismissed, shown } = setUp();
     versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
     versionUpdates.next(READY);
-    await vi.waitFor(() => expect(toast.present).toHaveBeenCalled());
+    await shown[0].promise;
     // Another version arriving while the offer is open does not stack a second toast.
     versionUpdates.next(READY);
     await Promise.resolve();
@@ -61,10 +64,11 @@ describe('UpdatePrompt', () => {
 
     // Dismissed with "Later": the next version is offered again.
     dismissed.resolve(undefined);
-    await vi.waitFor(() => expect(toast.onDidDismiss).toHaveBeenCalled());
-    await Promise.resolve();
+    await settle();
+    expect(toast.onDidDismiss).toHaveBeenCalledOnce();
     versionUpdates.next(READY);
-    await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledTimes(2));
+    await shown[1].promise;
+    expect(toasts.create).toHaveBeenCalledTimes(2);
   });
 
   it('reports an unrecoverable state and then reloads on its own', () => {
