@@ -4,6 +4,7 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { InputMask, type InputMaskKind, conformToMask } from './input-mask';
+import { afterDrawing } from '../../testing/dom';
 import { typeInto } from '../../testing/typing';
 
 describe('conformToMask', () => {
@@ -92,7 +93,7 @@ describe('InputMask', () => {
       await fixture.whenStable();
       const host: HTMLElement = fixture.nativeElement.querySelector('ion-input');
       // The native input exists only once ion-input has rendered.
-      const input = await vi.waitFor(() => {
+      const input = await afterDrawing(() => {
         const found = host.querySelector('input');
         expect(found?.maxLength).toBe(11);
         return found as HTMLInputElement;

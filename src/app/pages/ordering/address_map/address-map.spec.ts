@@ -15,6 +15,7 @@ import {
   screenProviders,
   testApp,
 } from '../../../../testing/test-app';
+import { afterDrawing } from '../../../../testing/dom';
 import { AddressMap } from './address-map';
 
 const START = { lat: 40.4381311, lng: -3.8196199 };
@@ -311,7 +312,7 @@ describe('AddressMap', () => {
     expect(el.querySelector('ion-content')?.hasAttribute('inert')).toBe(true);
     expect(map().destroyed).toBe(false);
     // The field boots before it takes focus.
-    await vi.waitFor(() => {
+    await afterDrawing(() => {
       const field = searchbar()?.querySelector('input');
       expect(document.activeElement).toBe(field);
       expect(field?.getAttribute('aria-label')).toBe('Search');

@@ -7,7 +7,7 @@ import type { AccountStack } from '../../../services/screen-nav';
 import { AUTH_INCOMPLETE, AUTH_REFUSED } from '../../../services/session-store';
 import { UtilService } from '../../../services/util-service';
 import { deferEach, fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
-import { text } from '../../../../testing/dom';
+import { afterDrawing, text } from '../../../../testing/dom';
 import { LoginPage } from './login-page';
 
 const LOGGED_IN: ApiResult<AuthResponse> = {
@@ -33,7 +33,7 @@ async function open(stack: AccountStack = 'root') {
   await app.settle();
   const el = fixture.nativeElement as HTMLElement;
   // The native inputs exist only once ion-input has rendered.
-  const [email, password] = await vi.waitFor(() => {
+  const [email, password] = await afterDrawing(() => {
     const inputs = [...el.querySelectorAll('ion-input input')] as HTMLInputElement[];
     expect(inputs).toHaveLength(2);
     return inputs;

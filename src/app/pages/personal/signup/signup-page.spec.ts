@@ -8,7 +8,7 @@ import { AUTH_INCOMPLETE, AUTH_REFUSED } from '../../../services/session-store';
 import { UtilService } from '../../../services/util-service';
 import type { CustomerFieldState } from '../../../shared/customer-form-rules';
 import { deferEach, fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
-import { text } from '../../../../testing/dom';
+import { afterDrawing, text } from '../../../../testing/dom';
 import { SignupPage } from './signup-page';
 
 const SIGNED_UP: ApiResult<AuthResponse> = {
@@ -198,7 +198,7 @@ describe('SignupPage', () => {
 
   it('Enter in a field signs up only while the form is valid', async () => {
     const { el, app, fill } = await open();
-    const input = await vi.waitFor(() => {
+    const input = await afterDrawing(() => {
       const found = el.querySelector('ion-input input');
       expect(found).not.toBeNull();
       return found as HTMLInputElement;
