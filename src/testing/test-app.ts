@@ -242,3 +242,17 @@ export function deferEach<A extends unknown[], T>(mock: Mock<(...args: A) => Pro
   });
   return answers;
 }
+
+/**
+ * Resolves with the arguments of the next call of `mock`, which answers as before: for work that
+ * starts only once code has loaded on demand, which no fixed wait can be sure to outlast.
+ */
+export function nextCall<A extends unknown[], R>(mock: Mock<(...args: A) => R>): Promise<A> {
+  const answer = mock.getMockImplementation();
+  return new Promise((resolve) => {
+    mock.mockImplementationOnce((...args: A) => {
+      resolve(args);
+      return answer?.(...args) as R;
+    });
+  });
+}

@@ -110,12 +110,14 @@ describe('HistoryService over the wire', () => {
     ['an object', { orders: [] }],
     ['null', null],
   ])('sends GET /orders with the token and fails on %s instead of a list', async (_c, answer) => {
-    const { http, store } = backendTestApp({ ordersHistory: '[]' });
+    const { http, store, settle } = backendTestApp({ ordersHistory: '[]' });
     TestBed.inject(SessionStore).restore('tok', { id: 3 });
     const done = TestBed.inject(HistoryService).add(order(1));
     const outcome = expect(done).rejects.toMatchObject({ failure: 'malformed' });
 
-    const request = await vi.waitFor(() => http.expectOne(`${BASE}/orders`));
+    // The request goes once the stored list has been read.
+    await settle();
+    const request = http.expectOne(`${BASE}/orders`);
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.get('token')).toBe('tok');
     request.flush(answer);

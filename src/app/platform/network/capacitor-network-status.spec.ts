@@ -1,5 +1,7 @@
 import { EnvironmentInjector, ErrorHandler, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { deferred } from '../../../testing/deferred';
+import { nextCall, settle } from '../../../testing/test-app';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 
 const native = vi.hoisted(() => ({ value: false }));
@@ -79,8 +81,12 @@ describe('CapacitorNetworkStatus', () => {
     });
 
     it("takes the plugin's status and changes over the web view's flag", async () => {
+      // The plugin is asked once its code has loaded.
+      const asked = nextCall(plugin.getStatus);
       const { status, reconnections, destroy } = create();
-      await vi.waitFor(() => expect(status.online()).toBe(false));
+      await asked;
+      await settle();
+      expect(status.online()).toBe(false);
       plugin.listener?.({ connected: true });
       expect(status.online()).toBe(true);
       expect(reconnections).toEqual([1]);
@@ -91,9 +97,15 @@ describe('CapacitorNetworkStatus', () => {
     });
 
     it('reports a plugin that fails and keeps the flag it started with', async () => {
-      plugin.getStatus.mockRejectedValueOnce(new Error('not implemented'));
+      const asked = deferred<void>();
+      plugin.getStatus.mockImplementationOnce(async () => {
+        asked.resolve();
+        throw new Error('not implemented');
+      });
       const { status, reported } = create();
-      await vi.waitFor(() => expect(reported).toHaveLength(1));
+      await asked.promise;
+      await settle();
+      expect(reported).toHaveLength(1);
       expect(status.online()).toBe(true);
     });
   });

@@ -10,8 +10,17 @@ import type { CartItem, Customer, Settings } from '../../../services/records';
 import { ApiError } from '../../../services/http/api-error';
 import { UtilService } from '../../../services/util-service';
 import type { CustomerFieldState } from '../../../shared/customer-form-rules';
-import { fakeUtil, deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import {
+  fakeUtil,
+  deferEach,
+  nextCall,
+  screenProviders,
+  testApp,
+} from '../../../../testing/test-app';
 import { text } from '../../../../testing/dom';
+// Loaded with the spec: the screen loads them on demand, which a test should not wait for.
+import { AddressMap } from '../address_map/address-map';
+import { CreditCardInput } from '../credit_card_input/credit-card-input';
 import { OrderPage } from './order-page';
 
 interface Options {
@@ -149,10 +158,11 @@ describe('OrderPage form', () => {
   });
 
   it('takes a picked address with its area price, and ignores a close without one', async () => {
-    const { el, form, dialogs, screen, settle } = await open();
+    const { el, form, dialogs, screen, modals, settle } = await open();
     dialogs.push(undefined, { address: '', lat: 1, lng: 1, service_area: { id: 9, price: 9 } });
     await screen.showAddressMap();
     await screen.showAddressMap();
+    expect(modals.create).toHaveBeenCalledWith({ component: AddressMap });
     expect(form.address()).toBe('Calle Mayor 1');
     dialogs.push({
       address: 'Gran Vía 2',
@@ -524,15 +534,19 @@ describe('OrderPage card payment', () => {
     const opened = await open();
     opened.form.paymentMethod.set('stripe');
     opened.dialogs.push(outcome);
+    // The card form opens once its code has loaded.
+    const opening = nextCall(opened.modals.create);
     opened.screen.placeOrder();
-    // The card form's code loads on first use.
-    await vi.waitFor(() => expect(opened.modals.create).toHaveBeenCalled());
+    await opening;
     await opened.settle();
     return opened;
   }
 
   it('sends the token id with the order', async () => {
-    const { app } = await byCard({ token: 'tok_123' });
+    const { app, modals } = await byCard({ token: 'tok_123' });
+    expect(modals.create).toHaveBeenCalledWith(
+      expect.objectContaining({ component: CreditCardInput }),
+    );
     expect(app.client.createOrder).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({ payment_method: 'stripe', stripe_token: 'tok_123' }),
     );
@@ -553,7 +567,9 @@ describe('OrderPage card payment', () => {
     expect(app.client.createOrder).not.toHaveBeenCalled();
     expect(util.alert).not.toHaveBeenCalled();
     dialogs.push(undefined);
+    const again = nextCall(modals.create);
     screen.placeOrder();
+    await again;
     await settle();
     expect(modals.create).toHaveBeenCalledTimes(2);
   });
