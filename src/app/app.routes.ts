@@ -21,16 +21,21 @@ const tabsPage = () => import('./shell/tabs/tabs-page').then((m) => m.TabsPage);
 const newsFeedPage = () =>
   import('./pages/news/news_feed/news-feed-page').then((m) => m.NewsFeedPage);
 
-/** The code of each first screen, loaded while start-up still waits for the backend. */
-export const FIRST_SCREEN_CODE: Record<FirstScreen, () => Promise<unknown>> = {
+/**
+ * The code the shell loads by itself: each first screen's while start-up still waits for the
+ * backend, the screens that usually come next once the first is idle, and the side menu's at
+ * the first login. One object, so that tests can stand in for each load.
+ */
+export const SHELL_CODE: Record<FirstScreen | 'nextScreens', () => Promise<unknown>> & {
+  sideMenu: () => Promise<typeof import('./shell/side-menu/side-menu')>;
+} = {
   WelcomePage: welcomePage,
   // The tabs open on the News tab.
   TabsPage: () => Promise.all([tabsPage(), newsFeedPage()]),
+  nextScreens: () =>
+    Promise.all([tabsPage(), newsFeedPage(), categoriesPage(), productsPage(), cartPage()]),
+  sideMenu: () => import('./shell/side-menu/side-menu'),
 };
-
-/** The code of the screens that usually come next, loaded once the first screen is idle. */
-export const NEXT_SCREENS_CODE = (): Promise<unknown> =>
-  Promise.all([tabsPage(), newsFeedPage(), categoriesPage(), productsPage(), cartPage()]);
 
 const LOYALTY_STACK: AccountStackData = { accountStack: 'loyalty' };
 

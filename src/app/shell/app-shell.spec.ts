@@ -11,7 +11,8 @@ import type { Customer } from '../services/records';
 import { UtilService } from '../services/util-service';
 import { deferred } from '../../testing/deferred';
 import { type TestAppOptions, testApp } from '../../testing/test-app';
-import { AppShell, SHELL_CODE } from './app-shell';
+import { SHELL_CODE } from '../app.routes';
+import { AppShell } from './app-shell';
 import { LAUNCH_SHELL_ID } from './launch-shell';
 
 interface Options extends TestAppOptions {
@@ -34,9 +35,14 @@ function start(options: Options = {}) {
   const util = { showLoader: vi.fn(), hideLoader: vi.fn(), preload: vi.fn() };
   // Nothing is really loaded: a load still running when the test ends outlives it.
   const code = {
-    firstScreen: vi.fn(async () => undefined),
-    nextScreens: vi.fn(async () => undefined),
-    sideMenu: vi.fn(async () => StandInMenu),
+    WelcomePage: vi.spyOn(SHELL_CODE, 'WelcomePage').mockResolvedValue(undefined),
+    TabsPage: vi.spyOn(SHELL_CODE, 'TabsPage').mockResolvedValue(undefined),
+    nextScreens: vi.spyOn(SHELL_CODE, 'nextScreens').mockResolvedValue(undefined),
+    sideMenu: vi
+      .spyOn(SHELL_CODE, 'sideMenu')
+      .mockResolvedValue({ SideMenu: StandInMenu } as unknown as Awaited<
+        ReturnType<typeof SHELL_CODE.sideMenu>
+      >),
   };
   app.settings.initApi.mockImplementation(async () => {
     log.push('initApi');
@@ -59,7 +65,6 @@ function start(options: Options = {}) {
       },
       { provide: NavController, useValue: nav },
       { provide: UtilService, useValue: util },
-      { provide: SHELL_CODE, useValue: code },
     ],
   });
   TestBed.overrideComponent(AppShell, { set: { template: '', imports: [] } });
@@ -95,6 +100,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const loggedIn = (shell: AppShell) => (shell as unknown as { loggedIn: () => boolean }).loggedIn();
@@ -157,7 +163,8 @@ describe('AppShell start-up', () => {
     });
     started.create();
     await started.settle();
-    expect(started.code.firstScreen).toHaveBeenCalledExactlyOnceWith('TabsPage');
+    expect(started.code.TabsPage).toHaveBeenCalledOnce();
+    expect(started.code.WelcomePage).not.toHaveBeenCalled();
     expect(started.log.at(-1)).toBe('root /tabs');
     expect(idle).toEqual([]);
     shown.resolve();

@@ -4,7 +4,6 @@ import {
   type ComponentRef,
   DestroyRef,
   ErrorHandler,
-  InjectionToken,
   ViewContainerRef,
   inject,
   signal,
@@ -14,7 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FIRST_SCREEN_CODE, NEXT_SCREENS_CODE } from '../app.routes';
+import { SHELL_CODE } from '../app.routes';
 import { AppRestart } from '../core/app-restart';
 import { loadAhead, yieldToMain } from '../core/scheduling';
 import { SCREEN_PATHS } from '../core/route-paths';
@@ -37,17 +36,6 @@ import type { SideMenu } from './side-menu/side-menu';
  */
 export type StartupState = 'running' | 'started' | 'failed';
 
-/** The code the shell loads by itself; a token, so that tests can stand in for the loads. */
-export const SHELL_CODE = new InjectionToken('SHELL_CODE', {
-  providedIn: 'root',
-  factory: () => ({
-    firstScreen: (screen: FirstScreen): Promise<unknown> => FIRST_SCREEN_CODE[screen](),
-    nextScreens: NEXT_SCREENS_CODE,
-    sideMenu: (): Promise<typeof SideMenu> =>
-      import('./side-menu/side-menu').then((m) => m.SideMenu),
-  }),
-});
-
 /** The root of the app: runs start-up and holds the side menu and the root navigation. */
 @Component({
   selector: 'app-root',
@@ -68,7 +56,6 @@ export class AppShell {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
-  private readonly code = inject(SHELL_CODE);
 
   /** Whether the side menu may be shown. */
   protected readonly loggedIn = signal(false);
@@ -100,7 +87,7 @@ export class AppShell {
       await this.store.ready();
       // Which screen comes first is known from the store; its code loads meanwhile.
       first = this.firstScreen();
-      void first.then((screen) => this.code.firstScreen(screen).catch(() => undefined));
+      void first.then((screen) => SHELL_CODE[screen]().catch(() => undefined));
       this.session.onLogin$
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.setLoggedIn(true));
@@ -142,7 +129,7 @@ export class AppShell {
   /** The side menu's code loads only once somebody has logged in: most runs never need it. */
   private async createSideMenu(): Promise<ComponentRef<SideMenu> | undefined> {
     try {
-      const SideMenu = await this.code.sideMenu();
+      const { SideMenu } = await SHELL_CODE.sideMenu();
       const slot = this.menuSlot();
       if (!slot || !this.loggedIn()) {
         return undefined;
@@ -184,7 +171,7 @@ export class AppShell {
       .finally(() => {
         removeLaunchShell(this.document);
         loadAhead(async () => this.util.preload());
-        loadAhead(this.code.nextScreens);
+        loadAhead(SHELL_CODE.nextScreens);
       });
     this.hideSplash();
   }
