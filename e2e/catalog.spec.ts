@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { demoLogin, storedKeys } from './device-store.ts';
 import { type ResetOptions, expectAccessible, useApp } from './harness.ts';
+import { framesDrawn } from './page-helpers.ts';
 import { startApp } from './screens.ts';
 
 const app = useApp();
@@ -213,16 +214,15 @@ describe('products', () => {
     await search.fill('');
     await last.waitFor({ state: 'detached' });
 
-    // Each scroll to the end of what is drawn brings the next page; the 60th entry is the last.
-    const drawn = page.locator('app-products-page h2.name');
-    while ((await last.count()) === 0) {
-      const before = await drawn.count();
+    // The customer scrolls on until the 60th entry, the last, is drawn. A scroll while a page is
+    // still coming is ignored, so each one waits until the list is no longer loading.
+    const loading = page.locator('app-products-page ion-infinite-scroll.infinite-scroll-loading');
+    for (let scrolls = 1; (await last.count()) === 0; scrolls++) {
+      assert.ok(scrolls <= 40, 'the end of the menu is drawn within 40 scrolls');
       await page.mouse.move(180, 400);
-      await page.mouse.wheel(0, 5000);
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('app-products-page h2.name').length > count,
-        before,
-      );
+      await page.mouse.wheel(0, 2000);
+      await framesDrawn(page);
+      await loading.waitFor({ state: 'detached' });
     }
   });
 
