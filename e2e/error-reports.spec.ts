@@ -10,7 +10,7 @@ import { E2E_PRODUCTION_DIR } from '../scripts/build.ts';
 import { storedKeys } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
 import { SOL, openPicker } from './page-helpers.ts';
-import { openCheckout, openLogin, openProfile } from './screens.ts';
+import { logIn, openCheckout, openProfile } from './screens.ts';
 
 const staticDir = join(import.meta.dirname, '..', E2E_PRODUCTION_DIR, 'browser');
 before(() => {
@@ -65,12 +65,9 @@ function reportOf(page: Page, message: string): Promise<unknown> {
   );
 }
 
-async function logIn(page: Page): Promise<void> {
+async function logInAsDemo(page: Page): Promise<void> {
   await page.goto(app.baseUrl);
-  const login = await openLogin(page);
-  await login.email.fill(DEMO_EMAIL);
-  await login.password.fill(demoPassword());
-  await login.login.click();
+  await logIn(page, DEMO_EMAIL, demoPassword());
   await page.getByRole('heading', { name: 'Noticias' }).waitFor();
 }
 
@@ -136,7 +133,7 @@ describe('error reports of the production build', () => {
   test('each unhandled failure is reported once, with no secret of the customer inside', async () => {
     const page = await app.newPage({ geolocation: SOL, permissions: ['geolocation'] });
     const captured = await captureReports(page);
-    await logIn(page);
+    await logInAsDemo(page);
     const token = (await storedKeys(page))['token'] ?? '';
     assert.ok(token.length > 8, 'the login left a session token');
     await editProfile(page);

@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { LAUNCH_OPTIONS, PHONE, findChromium, stayOffline } from './chromium.ts';
-import { demoSession, seedStore, storedKeys } from './device-store.ts';
+import { demoSession, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { answerAlert, requests } from './page-helpers.ts';
+import { startApp } from './screens.ts';
 
 const app = useApp({ serviceWorkers: 'allow' });
 
@@ -24,8 +25,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 /** Starts the app past the welcome screen, with more of the device store. */
 async function start(stored: Record<string, string> = {}): Promise<Page> {
   const page = app.page;
-  await seedStore(page, app.baseUrl, { welcomeShown: '1', ...stored });
-  await page.goto(app.baseUrl);
+  await startApp(page, app.baseUrl, stored);
   await heading(page, 'Noticias').waitFor();
   return page;
 }

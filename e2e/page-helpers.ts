@@ -17,18 +17,9 @@ export async function answerAlert(
   return { title, text };
 }
 
-const isTo = (request: Request, method: string, path: string) =>
-  request.method() === method && new URL(request.url()).pathname === path;
-
 /** Collects, from now on, the page's requests with this method to this path. */
 export function requests(page: Page, method: string, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (isTo(request, method, path)) {
-      seen.push(request);
-    }
-  });
-  return seen;
+  return watchRequests(page, method, path).seen;
 }
 
 /**
@@ -43,7 +34,7 @@ export function watchRequests(
   const seen: Request[] = [];
   const open = new Set<Request>();
   page.on('request', (request) => {
-    if (isTo(request, method, path)) {
+    if (request.method() === method && new URL(request.url()).pathname === path) {
       seen.push(request);
       open.add(request);
     }

@@ -87,6 +87,14 @@ export async function openLogin(page: Page): Promise<ReturnType<typeof loginScre
   return login;
 }
 
+/** Logs in from the welcome screen's link; the caller waits for the screen it expects next. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  const login = await openLogin(page);
+  await login.email.fill(email);
+  await login.password.fill(password);
+  await login.login.click();
+}
+
 /**
  * The side menu's button. Each tab's page has one and hidden tabs keep theirs; while tabs slide,
  * two are on screen, and either opens the same menu.

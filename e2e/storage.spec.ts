@@ -7,7 +7,7 @@ import { DEMO_EMAIL, demoPassword } from '../server/src/seed/demo.ts';
 import { demoLogin, storedKeys } from './device-store.ts';
 import { useApp } from './harness.ts';
 import { SOL, SOL_ADDRESS, answerAlert, pickAddress, typeCard } from './page-helpers.ts';
-import { menuButton, openCheckout, openLogin, openMenu, openProfile } from './screens.ts';
+import { logIn, menuButton, openCheckout, openMenu, openProfile } from './screens.ts';
 
 const KEYS = ['token', 'userData', 'data', 'cart', 'ordersHistory', 'welcomeShown'] as const;
 type Key = (typeof KEYS)[number];
@@ -89,11 +89,8 @@ async function signUp(page: Page): Promise<void> {
   await menuButton(page).waitFor();
 }
 
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  const login = await openLogin(page);
-  await login.email.fill(email);
-  await login.password.fill(password);
-  await login.login.click();
+async function logInAndWait(page: Page, email: string, password: string): Promise<void> {
+  await logIn(page, email, password);
   await menuButton(page).waitFor();
 }
 
@@ -232,7 +229,7 @@ describe('what the device keeps', () => {
     await logOut(page);
     await expectLoggedOut('first logout');
 
-    await logIn(page, NEW_CUSTOMER.email, NEW_PASSWORD);
+    await logInAndWait(page, NEW_CUSTOMER.email, NEW_PASSWORD);
     await expectLoggedIn('login');
     await fillCart(page);
     await expectLoggedIn('add to cart');
@@ -405,7 +402,7 @@ describe('a broken device store', () => {
 
     // Nothing was kept: the next start is a first one.
     await page.reload();
-    await logIn(page, DEMO_EMAIL, demoPassword());
+    await logInAndWait(page, DEMO_EMAIL, demoPassword());
     completed.push('log in');
     await saveProfileName(page, 'Lucia Moreno');
     const profile = await openProfile(page);
@@ -448,7 +445,7 @@ describe('what the service worker keeps', () => {
     await signUp(page);
     await visitSessionScreens();
     await logOut(page);
-    await logIn(page, NEW_CUSTOMER.email, NEW_PASSWORD);
+    await logInAndWait(page, NEW_CUSTOMER.email, NEW_PASSWORD);
     await visitSessionScreens();
 
     const held = await cached(page);
