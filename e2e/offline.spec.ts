@@ -10,8 +10,8 @@ import { chromium } from 'playwright-core';
 import { LAUNCH_OPTIONS, PHONE, findChromium, stayOffline } from './chromium.ts';
 import { demoSession, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
-import { answerAlert, requests } from './page-helpers.ts';
-import { startApp } from './screens.ts';
+import { SOL_ADDRESS, answerAlert, requests } from './page-helpers.ts';
+import { openCheckout, returningGuest, startApp } from './screens.ts';
 
 const app = useApp({ serviceWorkers: 'allow' });
 
@@ -196,24 +196,10 @@ describe('offline', () => {
   });
 
   test('placing an order offline is refused at once; the cart and the form stay', async () => {
-    const response = await fetch(`${app.baseUrl}/api/products?category_id=4`);
-    const [pizza] = (await response.json()) as Record<string, unknown>[];
-    const cart = JSON.stringify([{ product: pizza, count: 2 }]);
-    const page = await start({
-      cart,
-      userData: JSON.stringify({
-        name: 'Ana Lopez',
-        phone: '612345678',
-        deliveryAddress: 'Puerta del Sol, 1, 28013 Madrid, España',
-        deliveryLat: 40.4169,
-        deliveryLng: -3.7035,
-        deliveryAreaId: 1,
-        deliveryPrice: 2.5,
-      }),
-    });
-    await page.getByRole('tab', { name: /^Mi carrito/ }).click();
-    await page.getByRole('button', { name: 'Realizar pedido' }).click();
-    const checkout = page.locator('app-order-page');
+    const page = app.page;
+    const checkout = await openCheckout(page, { baseUrl: app.baseUrl, store: returningGuest() });
+    const cart = (await storedKeys(page))['cart'];
+    assert.ok(cart, 'the cart is stored');
     await checkout.getByLabel('Notas').fill('Portal 3');
     const posted = requests(page, 'POST', '/api/order');
 
@@ -228,7 +214,7 @@ describe('offline', () => {
     assert.equal((await storedKeys(page))['cart'], cart);
     assert.equal(await checkout.getByLabel('Nombre').inputValue(), 'Ana Lopez');
     assert.equal(await checkout.getByLabel('Notas').inputValue(), 'Portal 3');
-    await checkout.getByText('Puerta del Sol, 1, 28013 Madrid, España').waitFor();
+    await checkout.getByText(SOL_ADDRESS).waitFor();
   });
 
   test("no answer that carries or depends on the customer's token is kept on the device", async () => {

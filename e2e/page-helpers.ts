@@ -96,6 +96,15 @@ export async function settled(scope: Locator): Promise<void> {
 export const SOL = { latitude: 40.4169, longitude: -3.7035 };
 export const SOL_ADDRESS = 'Puerta del Sol, 1, 28013 Madrid, España';
 
+/** What an order delivered to Puerta del Sol leaves of the customer: a checkout needing no map. */
+export const SOL_DELIVERY = {
+  deliveryAddress: SOL_ADDRESS,
+  deliveryLat: SOL.latitude,
+  deliveryLng: SOL.longitude,
+  deliveryAreaId: 1,
+  deliveryPrice: 2.5,
+};
+
 /**
  * Opens the address picker from the checkout's address row; gives it once it can be used. With
  * `busy: 'ignore'` it does not wait for the busy indicator: a test whose fault holds the picker's

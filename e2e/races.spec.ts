@@ -4,8 +4,8 @@ import { after, describe, test } from 'node:test';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { demoLogin } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { SOL_ADDRESS, answerAlert, framesDrawn, requests } from './page-helpers.ts';
-import { openCheckout, startApp } from './screens.ts';
+import { answerAlert, framesDrawn, requests } from './page-helpers.ts';
+import { openCheckout, returningGuest, startApp } from './screens.ts';
 
 const app = useApp();
 const RUNS = 20;
@@ -272,23 +272,6 @@ const checkout = (page: Page) => page.locator('app-order-page');
 const placeOrder = (page: Page) => checkout(page).getByRole('button', { name: 'Realizar pedido' });
 const cardForm = (page: Page) => page.locator('ion-modal app-credit-card-input');
 const busy = (page: Page) => page.locator('ion-loading');
-
-/**
- * The device store of a guest whose contact and delivery data an earlier order left behind, so
- * that the checkout's form is complete as it opens.
- */
-const returningGuest = (customer: Row = {}) => ({
-  userData: JSON.stringify({
-    name: 'Ana Lopez',
-    phone: '612345678',
-    deliveryAddress: SOL_ADDRESS,
-    deliveryLat: 40.4169,
-    deliveryLng: -3.7035,
-    deliveryAreaId: 1,
-    deliveryPrice: 2.5,
-    ...customer,
-  }),
-});
 
 /** The checkout of a returning guest, ready to place the order. */
 const openFilledCheckout = (page: Page, customer: Row = {}) =>

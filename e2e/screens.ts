@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { seedStore } from './device-store.ts';
 import { transitionsDone } from './harness.ts';
+import { SOL_DELIVERY } from './page-helpers.ts';
 
 export type Product = Record<string, unknown> & { name: string };
 
@@ -28,6 +29,19 @@ export async function startApp(
   await seedStore(page, baseUrl, { welcomeShown: '1', ...values });
   await page.goto(baseUrl);
 }
+
+/**
+ * The device store of a guest whose contact and delivery data an earlier order left behind, so
+ * that the checkout's form is complete as it opens.
+ */
+export const returningGuest = (customer: Record<string, unknown> = {}) => ({
+  userData: JSON.stringify({
+    name: 'Ana Lopez',
+    phone: '612345678',
+    ...SOL_DELIVERY,
+    ...customer,
+  }),
+});
 
 export interface CheckoutOptions {
   /**

@@ -3,26 +3,17 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoLogin } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
-import { answerAlert, requests } from './page-helpers.ts';
+import { SOL_DELIVERY, answerAlert, requests } from './page-helpers.ts';
 import { openCheckout, startApp } from './screens.ts';
 
 const app = useApp();
-
-/** A checkout that needs no map: the last delivery, at Puerta del Sol inside "Centro". */
-const LAST_DELIVERY = {
-  deliveryAddress: 'Puerta del Sol, 1, 28013 Madrid, España',
-  deliveryLat: 40.4169,
-  deliveryLng: -3.7035,
-  deliveryAreaId: 1,
-  deliveryPrice: 2.5,
-};
 
 /** The device store of the demo customer logged in, with the last delivery kept. */
 async function loggedIn(): Promise<Record<string, string>> {
   const session = await demoLogin(app.baseUrl);
   return {
     token: session.token,
-    userData: JSON.stringify({ ...session.customer, ...LAST_DELIVERY }),
+    userData: JSON.stringify({ ...session.customer, ...SOL_DELIVERY }),
   };
 }
 
@@ -84,7 +75,7 @@ describe('order tracker', () => {
   test('a cash order of the logged-in customer is tracked from its success alert, on the cart tab', async () => {
     const page = app.page;
     const checkout = await openCheckout(page, { baseUrl: app.baseUrl, store: await loggedIn() });
-    await checkout.getByText(LAST_DELIVERY.deliveryAddress).waitFor();
+    await checkout.getByText(SOL_DELIVERY.deliveryAddress).waitFor();
     const fetched = requests(page, 'GET', '/api/tracker');
     await checkout.getByRole('button', { name: 'Realizar pedido' }).click();
 
