@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 // The shipped shells load only the bundled www/ over https, with plain http, mixed content and
 // WebView debugging off, and native logs only in debug builds (bridge calls carry the session).
@@ -17,6 +18,19 @@ const config: CapacitorConfig = {
   },
   ios: {
     webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    // Start-up hides the splash once the first screen is drawn; a timer would hide it before.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#B3261E',
+      showSpinner: false,
+    },
+    // The web view ends at the keyboard's edge, so the toolkit can scroll the field into view.
+    Keyboard: {
+      resize: 'native' as KeyboardResize,
+      resizeOnFullScreen: true,
+    },
   },
 };
 

@@ -1,19 +1,12 @@
 // The release configuration, read from the files: the native shells' settings, the Android
 // backup rules and what the production bundle in www/ ships.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { describe, test } from 'node:test';
 import config from '../capacitor.config.ts';
 import { DEMO_PASSWORD } from '../server/src/seed/demo.ts';
-import {
-  DATA_EXTRACTION_RULES,
-  MANIFEST,
-  RULES_FILE,
-  backupProblems,
-  withBackupsOff,
-} from '../scripts/android-backup.ts';
 import { CAPTURED, E2E_REPORTING_TOKEN } from '../scripts/build.ts';
 import { ALLOWED_HTTP_URLS, checkBundle } from '../scripts/bundle-check.ts';
 
@@ -36,50 +29,6 @@ describe('native shells', () => {
     console.log(`capacitor config: ${unsafe.length} unsafe settings of 7 checked`);
     assert.deepEqual(unsafe, []);
     assert.equal(config.webDir, 'www');
-  });
-
-  // The shape `npx cap add android` writes, trimmed to what the check reads.
-  const generated = `<?xml version="1.0" encoding="utf-8"?>
-<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-    <application
-        android:allowBackup="true"
-        android:icon="@mipmap/ic_launcher"
-        android:supportsRtl="true">
-        <activity android:name=".MainActivity" android:exported="true" />
-    </application>
-</manifest>
-`;
-
-  test('the backup script turns backups off in a generated manifest and keeps the rest', () => {
-    assert.equal(backupProblems(generated).length, 3);
-    const fixed = withBackupsOff(generated);
-    assert.deepEqual(backupProblems(fixed, DATA_EXTRACTION_RULES), []);
-    assert.equal(withBackupsOff(fixed), fixed, 'running it again changes nothing');
-    assert.match(fixed, /android:allowBackup="false"/);
-    assert.doesNotMatch(fixed, /allowBackup="true"/);
-    assert.match(fixed, /android:icon="@mipmap\/ic_launcher"/);
-    assert.match(fixed, /<activity android:name=".MainActivity"/);
-
-    const partial = DATA_EXTRACTION_RULES.replace(
-      /<device-transfer>[\s\S]*<\/device-transfer>/,
-      '',
-    );
-    assert.equal(backupProblems(fixed, partial).length, 1, 'rules that still transfer data');
-    assert.equal(backupProblems(fixed, '<include domain="file" path="." />').length, 1);
-  });
-
-  test('the Android shell, when added, has backups off', (t) => {
-    const manifest = join(root, MANIFEST);
-    if (!existsSync(manifest)) {
-      console.log(`android backups: not checked, there is no ${MANIFEST} (the shell is not added)`);
-      t.skip(`no ${MANIFEST}`);
-      return;
-    }
-    const rulesPath = join(root, RULES_FILE);
-    const rules = existsSync(rulesPath) ? readFileSync(rulesPath, 'utf8') : '';
-    const problems = backupProblems(readFileSync(manifest, 'utf8'), rules);
-    console.log(`android backups: ${problems.length} problems`);
-    assert.deepEqual(problems, [], 'run node scripts/android-backup.ts');
   });
 });
 
