@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { writeAppLinkFiles } from './app-links.ts';
 import { checkBundle, describeBundle } from './bundle-check.ts';
 
 export const CAPTURED = [
@@ -95,6 +96,10 @@ export function build(configuration: BuildConfiguration): void {
       process.exit(1);
     }
     console.log(line);
+    const links = writeAppLinkFiles(PRODUCTION_DIR);
+    console.log(
+      `app links: ${links.map((name) => `.well-known/${name}`).join(', ') || 'none set'}`,
+    );
     checkProductionBundle();
   }
 }

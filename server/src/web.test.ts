@@ -28,6 +28,8 @@ describe('headers of the built web app', () => {
     mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
     // Named like a bundle, but not made by the build: it may change in place.
     writeFileSync(join(dir, 'assets', 'icons', 'icon-ABCDEFGH.png'), 'png');
+    mkdirSync(join(dir, '.well-known'));
+    writeFileSync(join(dir, '.well-known', 'apple-app-site-association'), '{"applinks":{}}');
     app = await testServer({ staticDir: dir });
   });
   after(async () => {
@@ -54,6 +56,19 @@ describe('headers of the built web app', () => {
       const response = await app.inject({ method: 'GET', url, headers: html });
       assert.equal(response.statusCode, 200, url);
       assert.equal(response.headers['cache-control'], rule, url);
+    }
+  });
+
+  it('serves the app-link files as JSON, and only those of .well-known/', async () => {
+    const served = await app.inject({
+      method: 'GET',
+      url: '/.well-known/apple-app-site-association',
+    });
+    assert.equal(served.statusCode, 200);
+    assert.match(String(served.headers['content-type']), /^application\/json/);
+    assert.equal(served.body, '{"applinks":{}}');
+    for (const url of ['/.well-known/assetlinks.json', '/.well-known/other.json']) {
+      assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, url);
     }
   });
 

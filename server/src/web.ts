@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -6,6 +6,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MEDIA_PREFIX } from './http.ts';
 
 const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
+
+/** The app-link files a production build may carry under `.well-known/`. */
+const APP_LINK_FILES = ['assetlinks.json', 'apple-app-site-association'];
 
 /** Paths the web app's router never owns. */
 const BACKEND_PREFIXES = ['/api/', '/stripe/', MEDIA_PREFIX];
@@ -105,6 +108,17 @@ export async function registerWebContent(app: FastifyInstance, staticDir?: strin
         }
       },
     });
+  }
+  if (staticDir) {
+    // The phones fetch these to hand the origin's links to the app; JSON without an extension.
+    const wellKnown = join(staticDir, '.well-known');
+    for (const name of APP_LINK_FILES) {
+      app.get(`/.well-known/${name}`, async (_request, reply) =>
+        existsSync(join(wellKnown, name))
+          ? reply.type('application/json').send(readFileSync(join(wellKnown, name)))
+          : reply.code(404).send({ errors: ['Not found'] }),
+      );
+    }
   }
   app.setNotFoundHandler((request, reply) =>
     staticDir && isAppRoute(request)
