@@ -13,6 +13,7 @@ export const CAPTURED = [
   'MAPS_API_KEY',
   'MAP_TILE_URL',
   'CARD_TOKEN_BASE',
+  'APP_LINK_ORIGIN',
 ] as const;
 
 export function buildEnvDefine(env: NodeJS.ProcessEnv = process.env): string {

@@ -22,6 +22,8 @@ import { ErrorSink } from './platform/error-sink/error-sink';
 import { RollbarErrorSink } from './platform/error-sink/rollbar-error-sink';
 import { CapacitorKeyValueStore } from './platform/key-value-store/capacitor-key-value-store';
 import { KeyValueStore } from './platform/key-value-store/key-value-store';
+import { CapacitorNativeApp } from './platform/native-app/capacitor-native-app';
+import { NativeApp } from './platform/native-app/native-app';
 import { OneSignalPushService } from './platform/push/onesignal-push-service';
 import { PushService } from './platform/push/push';
 import { apiInterceptor } from './services/http/api-interceptor';
@@ -43,6 +45,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: ErrorSink, useClass: RollbarErrorSink },
       { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
       { provide: DeviceServices, useClass: CapacitorDeviceServices },
+      { provide: NativeApp, useClass: CapacitorNativeApp },
       { provide: PushService, useClass: OneSignalPushService },
       // Without a key of the maps service the app draws its own map, over the backend's geocoder.
       {

@@ -8,6 +8,11 @@ export interface Environment {
   readonly mapTileUrl: string;
   /** Where the local card fields ask for card tokens; empty means this origin's "/stripe". */
   readonly cardTokenBase: string;
+  /**
+   * The brand's web origin whose tab addresses open the app (app links); empty means
+   * https://morvelo.es.
+   */
+  readonly appLinkOrigin: string;
   /** The environment name given to error reports. */
   readonly name: string;
   /** Production builds report errors to the error-reporting service and use the real outside services. */

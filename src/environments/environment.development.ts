@@ -8,6 +8,7 @@ export const environment: Environment = {
   mapsApiKey: '',
   mapTileUrl: '',
   cardTokenBase: '',
+  appLinkOrigin: '',
   name: 'development',
   production: false,
   devServices: true,

@@ -52,6 +52,7 @@ export const TEST_CONFIG: AppConfig = {
   mapsApiKey: '',
   mapTileUrl: '',
   cardTokenBase: '',
+  appLinkOrigin: 'https://morvelo.example.test',
   name: 'test',
   production: false,
   devServices: true,

@@ -37,6 +37,7 @@ describe('loadConfig', () => {
     mapsApiKey: '',
     mapTileUrl: '',
     cardTokenBase: '',
+    appLinkOrigin: '',
     name: 'production',
     production: true,
     devServices: false,
@@ -67,6 +68,7 @@ describe('loadConfig', () => {
         ROLLBAR_TOKEN: ' r1 ',
         MAPS_API_KEY: 'k',
         MAP_TILE_URL: 'https://tiles.example.test/{z}/{x}/{y}.png',
+        APP_LINK_ORIGIN: ' https://brand.example.test ',
       },
     );
     expect(loaded).toMatchObject({
@@ -74,6 +76,7 @@ describe('loadConfig', () => {
       rollbarAccessToken: 'r1',
       mapsApiKey: 'k',
       mapTileUrl: 'https://tiles.example.test/{z}/{x}/{y}.png',
+      appLinkOrigin: 'https://brand.example.test',
     });
   });
 
@@ -85,6 +88,8 @@ describe('loadConfig', () => {
       mapsApiKey: '',
       mapTileUrl: '',
       cardTokenBase: '',
+      // The brand's own origin, which is never empty.
+      appLinkOrigin: 'https://morvelo.es',
       name: '',
       production: true,
       devServices: false,

@@ -13,7 +13,8 @@ export function capturedBuildEnv(): BuildEnv {
 /**
  * The build's settings, read and checked once when the app starts: the environment's keys with
  * the environment-variable fallback applied, texts trimmed, and `apiBasePath` resolved to the
- * URL that backend paths are appended to (never empty, no trailing slash).
+ * URL that backend paths are appended to (never empty, no trailing slash); `appLinkOrigin` is
+ * never empty either (the native projects' settings check its form, where it is used).
  */
 export type AppConfig = Readonly<Environment>;
 
@@ -21,7 +22,13 @@ export type AppConfig = Readonly<Environment>;
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG');
 
 type TextKey =
-  'apiBasePath' | 'rollbarAccessToken' | 'mapsApiKey' | 'mapTileUrl' | 'cardTokenBase' | 'name';
+  | 'apiBasePath'
+  | 'rollbarAccessToken'
+  | 'mapsApiKey'
+  | 'mapTileUrl'
+  | 'cardTokenBase'
+  | 'appLinkOrigin'
+  | 'name';
 
 /** Keys whose empty built-in value falls back to a variable of the build's environment. */
 const ENV_VARIABLE: Partial<Record<TextKey, string>> = {
@@ -30,7 +37,11 @@ const ENV_VARIABLE: Partial<Record<TextKey, string>> = {
   mapsApiKey: 'MAPS_API_KEY',
   mapTileUrl: 'MAP_TILE_URL',
   cardTokenBase: 'CARD_TOKEN_BASE',
+  appLinkOrigin: 'APP_LINK_ORIGIN',
 };
+
+/** The brand's web origin when neither the build nor its environment names one. */
+export const DEFAULT_APP_LINK_ORIGIN = 'https://morvelo.es';
 
 export type BasePathCheck = { ok: true; basePath: string } | { ok: false; problem: string };
 
@@ -97,6 +108,7 @@ export function loadConfig(builtIn: Environment, buildEnv: BuildEnv, origin: str
       mapsApiKey: text('mapsApiKey').trim(),
       mapTileUrl: text('mapTileUrl').trim(),
       cardTokenBase: text('cardTokenBase').trim(),
+      appLinkOrigin: text('appLinkOrigin').trim() || DEFAULT_APP_LINK_ORIGIN,
       name: text('name'),
       production: builtIn.production,
       devServices: builtIn.devServices,

@@ -5,6 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
 import { FakeDeviceServices } from '../platform/device/fake-device-services';
+import { FakeNativeApp } from '../platform/native-app/fake-native-app';
+import { NativeApp } from '../platform/native-app/native-app';
 import type { FakeKeyValueStore } from '../platform/key-value-store/fake-key-value-store';
 import { CartService } from '../services/cart-service';
 import type { Customer } from '../services/records';
@@ -28,6 +30,7 @@ function start(options: Options = {}) {
   }
   const log: string[] = [];
   const device = new FakeDeviceServices(options.native ?? false);
+  const nativeApp = new FakeNativeApp();
   const nav = {
     navigateRoot: vi.fn(async (path: string) => log.push(`root ${path}`)),
     navigateForward: vi.fn(async () => true),
@@ -52,6 +55,7 @@ function start(options: Options = {}) {
       ...app.providers,
       provideTranslateService(),
       { provide: DeviceServices, useValue: device },
+      { provide: NativeApp, useValue: nativeApp },
       {
         provide: Localisation,
         useValue: {
@@ -80,7 +84,7 @@ function start(options: Options = {}) {
     const fixture = TestBed.createComponent(AppShell);
     return { fixture, shell: fixture.componentInstance };
   };
-  return { ...app, log, device, nav, util, code, cart, cartInit, restore, create };
+  return { ...app, log, device, nativeApp, nav, util, code, cart, cartInit, restore, create };
 }
 
 /** Stands in for the side menu; the shell's template is emptied, so it is never drawn. */
@@ -89,6 +93,10 @@ class StandInMenu {
   readonly profile = output<void>();
   readonly logout = output<void>();
 }
+
+// Loaded once ahead: in a native shell start-up waits for this code, which would otherwise take
+// the first test that needs it longer than a settle.
+beforeAll(() => import('./native-shell'));
 
 /** Work waiting for an idle moment, which comes only when a test runs it. */
 let idle: (() => void)[] = [];
@@ -268,11 +276,31 @@ describe('AppShell start-up', () => {
     );
   });
 
+  it('on a phone, takes the back button during start-up, and app links once a screen is up', async () => {
+    const shown = deferred<void>();
+    const started = start({ native: true, stored: { welcomeShown: '1' } });
+    started.nav.navigateRoot.mockImplementation(async (path: string) => {
+      const entries = started.log.push(`root ${path}`);
+      await shown.promise;
+      return entries;
+    });
+    started.create();
+    await started.settle();
+    expect(started.log.at(-1)).toBe('root /tabs');
+    // A link that opened the app waits in the shell until the first screen can take it.
+    expect(started.nativeApp.calls).toEqual(['onBackButton']);
+    shown.resolve();
+    await started.settle();
+    expect(started.nativeApp.calls).toEqual(['onBackButton', 'onUrlOpened']);
+    expect(started.reported).toEqual([]);
+  });
+
   it('in a plain browser asks the device for nothing and stays in Spanish', async () => {
     const started = start();
     started.create();
     await started.settle();
     expect(started.device.calls).toEqual(['ready']);
+    expect(started.nativeApp.calls).toEqual([]);
     expect(started.log.filter((entry) => entry.startsWith('use '))).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import {
   type ComponentRef,
   DestroyRef,
   ErrorHandler,
+  Injector,
   ViewContainerRef,
   inject,
   signal,
@@ -20,13 +21,13 @@ import { SCREEN_PATHS } from '../core/route-paths';
 import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
 import { CartService } from '../services/cart-service';
-import { PushRegistration } from '../services/push-registration';
 import { DeviceStore } from '../services/device-store';
 import type { FirstScreen } from '../services/screen-nav';
 import { SessionStore } from '../services/session-store';
 import { SettingsStore } from '../services/settings-store';
 import { UtilService } from '../services/util-service';
 import { removeLaunchShell } from './launch-shell';
+import type { NativeShell } from './native-shell';
 import type { SideMenu } from './side-menu/side-menu';
 
 /**
@@ -48,7 +49,6 @@ export class AppShell {
   private readonly cart = inject(CartService);
   private readonly store = inject(DeviceStore);
   private readonly device = inject(DeviceServices);
-  private readonly push = inject(PushRegistration);
   private readonly localisation = inject(Localisation);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
@@ -56,11 +56,13 @@ export class AppShell {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   /** Whether the side menu may be shown. */
   protected readonly loggedIn = signal(false);
   private readonly menuSlot = viewChild('sideMenu', { read: ViewContainerRef });
   private sideMenu?: Promise<ComponentRef<SideMenu> | undefined>;
+  private nativeShell?: Promise<NativeShell | undefined>;
   readonly state = signal<StartupState>('running');
 
   constructor() {
@@ -81,9 +83,7 @@ export class AppShell {
     await yieldToMain();
     try {
       await this.device.ready();
-      if (this.device.native) {
-        this.useDeviceServices();
-      }
+      const native = this.device.native ? this.startNativeShell() : undefined;
       await this.store.ready();
       // Which screen comes first is known from the store; its code loads meanwhile.
       first = this.firstScreen();
@@ -95,6 +95,8 @@ export class AppShell {
       this.session.cityChanged$
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.appRestart.restart());
+      // Push registration listens before the settings and the stored session notify.
+      await native;
       // The cart must be whole before any screen can change it; a store that cannot be read
       // fails start-up once, whichever read fails first.
       await Promise.all([this.cart.cartInit(), this.settings.initApi()]);
@@ -170,6 +172,7 @@ export class AppShell {
       // Even a failed navigation must not leave the customer looking at the launch picture.
       .finally(() => {
         removeLaunchShell(this.document);
+        void this.nativeShell?.then((native) => native?.firstScreenShown());
         loadAhead(async () => this.util.preload());
         loadAhead(SHELL_CODE.nextScreens);
       });
@@ -190,15 +193,14 @@ export class AppShell {
     }
   }
 
-  private useDeviceServices(): void {
-    const report = (error: unknown) => this.errorHandler.handleError(error);
-    this.device.setDefaultStatusBar().catch(report);
-    // Before the settings and the stored session send their notifications.
-    this.push.listen(this.destroyRef);
-    this.device
-      .preferredLanguage()
-      .catch(() => this.device.platformLanguage())
-      .then((language) => this.localisation.useLanguage(language.slice(0, 2).toLowerCase()))
-      .catch(report);
+  /** What only a native shell does, in code that a browser never downloads. */
+  private startNativeShell(): Promise<NativeShell | undefined> {
+    this.nativeShell = import('./native-shell')
+      .then((m) => m.startNativeShell(this.injector, this.destroyRef))
+      .catch((error: unknown) => {
+        this.errorHandler.handleError(error);
+        return undefined;
+      });
+    return this.nativeShell;
   }
 }

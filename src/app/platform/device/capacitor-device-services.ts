@@ -1,31 +1,31 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/platform';
+import { loadOnce } from '../load-once';
 import { type DevicePosition, DeviceServices, type PositionRequest } from './device';
 
 @Injectable()
 export class CapacitorDeviceServices extends DeviceServices {
   private readonly platform = inject(Platform);
   readonly native = Capacitor.isNativePlatform();
+  private readonly plugins = loadOnce(() => import('./device-plugins'));
 
   async ready(): Promise<void> {
     await this.platform.ready();
   }
 
   async setDefaultStatusBar(): Promise<void> {
+    const { StatusBar, Style } = await this.plugins();
     // "Light" is the style for light backgrounds: dark text and icons.
     await StatusBar.setStyle({ style: Style.Light });
   }
 
   async hideSplash(): Promise<void> {
-    await SplashScreen.hide();
+    await (await this.plugins()).SplashScreen.hide();
   }
 
   async preferredLanguage(): Promise<string> {
-    return (await Device.getLanguageCode()).value;
+    return (await (await this.plugins()).Device.getLanguageCode()).value;
   }
 
   platformLanguage(): string {

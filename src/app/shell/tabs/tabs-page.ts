@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -16,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import { type TabName, SEGMENT } from '../../core/route-paths';
 import { CartService } from '../../services/cart-service';
+import { TabsPresence } from './tabs-presence';
 
 interface Tab {
   readonly tab: TabName;
@@ -59,5 +60,7 @@ export class TabsPage {
 
   constructor() {
     addIcons({ newspaperOutline, cafeOutline, cartOutline, albumsOutline, ribbonOutline });
+    // App links open a tab only while the tabs are in the root navigation.
+    inject(TabsPresence).enter(inject(DestroyRef));
   }
 }
