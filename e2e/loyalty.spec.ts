@@ -71,7 +71,8 @@ describe('loyalty screen', () => {
 
     await page.getByText('35/100', { exact: true }).waitFor();
     assert.match(page.url(), /\/tabs\/loyalty$/);
-    assert.equal(await page.getByRole('button', { name: 'Abrir menú' }).isVisible(), true);
+    // The side menu's code loads after the login, so its button comes a moment later.
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     assert.equal((await storedKeys(page))['welcomeShown'], '1');
     // The new History tab reads the session anew: the customer's orders come from the backend.
     await page.getByRole('tab', { name: 'Historia' }).click();
@@ -91,7 +92,8 @@ describe('loyalty screen', () => {
       'Before the next reward',
       RULE,
     ]);
-    assert.equal(await page.getByRole('button', { name: 'Abrir menú' }).isVisible(), true);
+    // The side menu's code loads after the login, so its button comes a moment later.
+    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await expectAccessible(page, 'the loyalty screen of a customer');
     assert.equal(fetches.length, 1);
 

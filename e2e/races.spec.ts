@@ -285,6 +285,9 @@ async function fillCard(page: Page): Promise<Locator> {
   await form.getByLabel('Número').fill('4242 4242 4242 4242');
   await form.getByLabel('Exp').fill('12/30');
   await form.getByLabel('CVV').fill('123');
+  // The button is enabled once the form has seen the last field complete; a burst before
+  // that would only tap a disabled button.
+  await form.getByRole('button', { name: 'Pagar con tarjeta', disabled: false }).waitFor();
   return form;
 }
 

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { demoSession } from './device-store.ts';
-import { useApp } from './harness.ts';
+import { transitionsDone, useApp } from './harness.ts';
 import { SOL, answerAlert, framesDrawn, openPicker, waitForPickerAddress } from './page-helpers.ts';
 import {
   loginScreen,
@@ -255,30 +255,6 @@ async function findUnderInsets(insets: Insets): Promise<Offender[]> {
  * harness's wait it also looks inside the components' own shadow trees, where the side menu and
  * the dialogs animate and which the document's list of animations leaves out.
  */
-async function stillOnScreen(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++) {
-      const walker = document.createTreeWalker(roots[i] as Node, NodeFilter.SHOW_ELEMENT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const shadow = (node as Element).shadowRoot;
-        if (shadow) {
-          roots.push(shadow);
-        }
-      }
-    }
-    return roots.every((root) =>
-      root
-        .getAnimations()
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            animation.effect?.getTiming().iterations === Infinity,
-        ),
-    );
-  });
-}
-
 /** A phone with its insets in force, and the screens walked on it. */
 class NotchedPhone {
   readonly offenders: string[] = [];
@@ -318,7 +294,7 @@ class NotchedPhone {
    * has been drawn.
    */
   async search(): Promise<Offender[]> {
-    await stillOnScreen(this.page);
+    await transitionsDone(this.page);
     await framesDrawn(this.page);
     // What the page's layouts read: the toolkit's values where its styles have loaded.
     const read = await this.page.evaluate(() => {
