@@ -166,6 +166,8 @@ describe('the committed native projects', () => {
 
   test('follow the app tables, and stop the build when a text is missing', async () => {
     const tables = projectRoot('tables', 'copied');
+    // As a sync leaves the copied packages.
+    await configure(tables);
     edit(tables, appTablePath('en'), (text) =>
       text.replace('Allow to use your camera', 'Let the app use the camera'),
     );

@@ -192,20 +192,13 @@ async function configureIos(root: string, project: MobileProject, tables: Tables
     throw new Error('no ios/ project: run npx cap add ios');
   }
   const [development] = LANGUAGES;
-  const base = tables.texts[development];
   ios.setBundleId(null, null, APP_ID);
 
   const plist = await infoPlist(ios);
   const doc = { ...(plist?.getDocument() ?? {}) };
   // App Transport Security stays at its default: https only.
   delete doc['NSAppTransportSecurity'];
-  Object.assign(doc, {
-    CFBundleDevelopmentRegion: development,
-    CFBundleLocalizations: [...LANGUAGES],
-    CFBundleDisplayName: base.CFBundleDisplayName,
-    CFBundleName: base.CFBundleName,
-    NSLocationWhenInUseUsageDescription: base.NSLocationWhenInUseUsageDescription,
-    NSCameraUsageDescription: base.NSCameraUsageDescription,
+  Object.assign(doc, infoPlistEntries(tables), {
     // Push delivery wakes the app for its notifications.
     UIBackgroundModes: ['remote-notification'],
   });
@@ -227,6 +220,20 @@ async function configureIos(root: string, project: MobileProject, tables: Tables
     'aps-environment': 'development',
     'com.apple.developer.associated-domains': [`applinks:${tables.host}`],
   });
+}
+
+/** The Info.plist entries taken from the tables: the development language's texts. */
+function infoPlistEntries(tables: Tables): Record<string, unknown> {
+  const [development] = LANGUAGES;
+  const base = tables.texts[development];
+  return {
+    CFBundleDevelopmentRegion: development,
+    CFBundleLocalizations: [...LANGUAGES],
+    CFBundleDisplayName: base.CFBundleDisplayName,
+    CFBundleName: base.CFBundleName,
+    NSLocationWhenInUseUsageDescription: base.NSLocationWhenInUseUsageDescription,
+    NSCameraUsageDescription: base.NSCameraUsageDescription,
+  };
 }
 
 async function infoPlist(ios: NonNullable<MobileProject['ios']>) {
@@ -466,17 +473,8 @@ async function iosProblems(root: string, tables: Tables): Promise<string[]> {
   // A fresh load: the Android checks above must not see edits of this one.
   const ios = (await loadProject(root)).ios!;
   const [development] = LANGUAGES;
-  const base = tables.texts[development];
   const plist = (await infoPlist(ios)).getDocument() ?? {};
-  const expected: Record<string, unknown> = {
-    CFBundleDevelopmentRegion: development,
-    CFBundleLocalizations: [...LANGUAGES],
-    CFBundleDisplayName: base.CFBundleDisplayName,
-    CFBundleName: base.CFBundleName,
-    NSLocationWhenInUseUsageDescription: base.NSLocationWhenInUseUsageDescription,
-    NSCameraUsageDescription: base.NSCameraUsageDescription,
-  };
-  for (const [key, value] of Object.entries(expected)) {
+  for (const [key, value] of Object.entries(infoPlistEntries(tables))) {
     if (JSON.stringify(plist[key]) !== JSON.stringify(value)) {
       problems.push(
         `Info.plist: ${key} is ${JSON.stringify(plist[key])}, not ${JSON.stringify(value)}`,
