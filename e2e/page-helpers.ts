@@ -157,3 +157,23 @@ export async function typeCard(
   await form.getByLabel('CVV').pressSequentially(cvc);
   return form;
 }
+
+/**
+ * Opens the app with its main script held back, so that only what the page itself paints is
+ * on screen; the returned call lets the script through.
+ */
+export async function openWithMainScriptHeld(
+  page: Page,
+  url: string,
+): Promise<() => Promise<void>> {
+  let release: () => Promise<void> = async () => undefined;
+  const held = new Promise<void>((resolve) => {
+    void page.route('**/main-*.js', (route) => {
+      release = () => route.fallback();
+      resolve();
+    });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await held;
+  return release;
+}

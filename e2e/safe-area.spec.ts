@@ -7,7 +7,14 @@ import { after, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { demoSession } from './device-store.ts';
 import { transitionsDone, useApp } from './harness.ts';
-import { SOL, answerAlert, framesDrawn, openPicker, waitForPickerAddress } from './page-helpers.ts';
+import {
+  SOL,
+  answerAlert,
+  framesDrawn,
+  openPicker,
+  openWithMainScriptHeld,
+  waitForPickerAddress,
+} from './page-helpers.ts';
 import {
   loginScreen,
   openCheckout,
@@ -385,15 +392,7 @@ for (const phone of PHONES) {
     test('first start: the launch picture, welcome, login and signup', async () => {
       const notched = await NotchedPhone.open(phone);
       const { page } = notched;
-      let release: () => Promise<void> = async () => undefined;
-      const held = new Promise<void>((resolve) => {
-        void page.route('**/main-*.js', (route) => {
-          release = () => route.fallback();
-          resolve();
-        });
-      });
-      await page.goto(app.baseUrl, { waitUntil: 'commit' });
-      await held;
+      const release = await openWithMainScriptHeld(page, app.baseUrl);
       await page.locator('#launch-shell').waitFor({ state: 'visible' });
       await notched.check('launch picture');
       await release();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { demoLogin as login, seedStore as seed, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
+import { openWithMainScriptHeld } from './page-helpers.ts';
 
 const app = useApp();
 const seedStore = (page: Parameters<typeof seed>[0], values: Record<string, string>) =>
@@ -13,15 +14,7 @@ const product = (id: number) => ({ id, name: `Plato ${id}`, price: 5, restaurant
 describe('launch picture', () => {
   test('paints from the page before any script has run, and goes once the first screen is up', async () => {
     const page = app.page;
-    let release: () => Promise<void> = async () => undefined;
-    const held = new Promise<void>((resolve) => {
-      void page.route('**/main-*.js', (route) => {
-        release = () => route.fallback();
-        resolve();
-      });
-    });
-    await page.goto(app.baseUrl, { waitUntil: 'commit' });
-    await held;
+    const release = await openWithMainScriptHeld(page, app.baseUrl);
     const launch = page.locator('#launch-shell');
     await launch.waitFor({ state: 'visible' });
     assert.match((await launch.textContent()) ?? '', /¡Morvelo!/);
