@@ -76,7 +76,8 @@ describe('cart screen', () => {
     assert.equal(await placeOrder(page).isDisabled(), true);
     await line(page, 'Pizza margarita').getByRole('button', { name: 'Añadir uno' }).click();
     await page.getByText('Total: 19.80 €').waitFor();
-    assert.equal(await placeOrder(page).isDisabled(), false);
+    // The toolkit's button takes its new state on its own next render, after the total's.
+    await page.getByRole('button', { name: 'Realizar pedido', disabled: false }).waitFor();
     await placeOrder(page).click();
     await page.getByRole('heading', { name: 'Hacer un pedido' }).waitFor();
     await page.getByRole('button', { name: 'Atrás' }).click();

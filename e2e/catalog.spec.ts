@@ -274,12 +274,12 @@ describe('restaurants', () => {
     assert.ok((await restaurants).url().endsWith('/api/restaurants'));
     await heading(page, 'Elige restaurante').waitFor();
     for (const name of ['Morvelo Malasaña', 'Morvelo Salamanca', 'Morvelo Ruzafa']) {
-      await page.getByRole('button', { name }).waitFor();
+      await page.getByRole('button', { name, exact: true }).waitFor();
     }
     await expectAccessible(page, 'the restaurants');
 
     const categories = page.waitForRequest((r) => r.url().includes('/api/categories'));
-    await page.getByRole('button', { name: 'Morvelo Ruzafa' }).click();
+    await page.getByRole('button', { name: 'Morvelo Ruzafa', exact: true }).click();
     assert.ok((await categories).url().endsWith('/api/categories?restaurant_id=3'));
     await tile(page, 'Arroces').waitFor();
     assert.equal(await tile(page, 'Pizzas').count(), 0);
@@ -293,14 +293,18 @@ describe('restaurants', () => {
     assert.ok(
       (await restaurants).url().endsWith(`/api/restaurants?city_id=${customer['city_id']}`),
     );
-    await page.getByRole('button', { name: 'Morvelo Salamanca' }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Morvelo Ruzafa' }).count(), 0);
+    // Exact: a news card that names the restaurant may still be on screen as the tab changes.
+    await page.getByRole('button', { name: 'Morvelo Salamanca', exact: true }).waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: 'Morvelo Ruzafa', exact: true }).count(),
+      0,
+    );
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
   });
 
   test('a product of another restaurant asks first; Cancel keeps the cart, OK replaces it', async () => {
     const page = await openMenu({ profile: 'multi-restaurant' });
-    await page.getByRole('button', { name: 'Morvelo Malasaña' }).click();
+    await page.getByRole('button', { name: 'Morvelo Malasaña', exact: true }).click();
     await tile(page, 'Postres').click();
     await page.getByRole('heading', { name: 'Flan de huevo casero' }).waitFor();
     await page.getByRole('button', { name: 'Añadir al carrito' }).first().click();
@@ -311,7 +315,7 @@ describe('restaurants', () => {
     await back(page);
     await tile(page, 'Postres').waitFor();
     await back(page);
-    await page.getByRole('button', { name: 'Morvelo Salamanca' }).click();
+    await page.getByRole('button', { name: 'Morvelo Salamanca', exact: true }).click();
     await tile(page, 'Postres').click();
     await page.getByRole('heading', { name: 'Tiramisú' }).waitFor();
     const addTiramisu = page.getByRole('button', { name: 'Añadir al carrito' }).last();

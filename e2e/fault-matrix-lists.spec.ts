@@ -146,7 +146,7 @@ describe('fault matrix: start-up and lists', () => {
     const watched = await start({ profile: 'multi' });
     const { page } = watched;
     await tab(page, 'Menú').click();
-    const restaurant = page.getByRole('button', { name: 'Morvelo Malasaña' });
+    const restaurant = page.getByRole('button', { name: 'Morvelo Malasaña', exact: true });
     await restaurant.waitFor();
     await reenterEachFault(watched, 'GET /restaurants', {
       pattern: '**/api/restaurants*',
