@@ -37,6 +37,8 @@ async function reenter(page: Page, tab: string): Promise<void> {
     const box = await page.getByRole('tab', { name: new RegExp(`^${name}`) }).boundingBox();
     assert.ok(box, `the tab ${name} is laid out`);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // A tap while the tabs are still changing to the other one is dropped by the toolkit.
+    await page.getByRole('tab', { name: new RegExp(`^${name}`), selected: true }).waitFor();
   }
 }
 
