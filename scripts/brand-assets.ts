@@ -26,14 +26,11 @@ import {
   Project,
 } from '@capacitor/assets';
 import { PwaAssetGenerator } from '@capacitor/assets/dist/platforms/pwa/index.js';
-import { ROOT } from './native-settings.ts';
-
-// The project-editing library underneath logs every file it reads unless told otherwise.
-process.env['VERBOSE'] ??= 'false';
+import { ANDROID, IOS, ROOT } from './native-settings.ts';
 
 export const BRAND_SOURCE = join('assets', 'brand.svg');
-export const ANDROID_RES = join('android', 'app', 'src', 'main', 'res');
-export const IOS_ASSETS = join('ios', 'App', 'App', 'Assets.xcassets');
+export const ANDROID_RES = ANDROID.res;
+export const IOS_ASSETS = join(IOS.app, 'Assets.xcassets');
 export const IOS_IMAGE_SETS = ['AppIcon.appiconset', 'Splash.imageset'] as const;
 export const PWA_MANIFEST = join('public', 'manifest.webmanifest');
 export const PWA_ICONS = join('public', 'assets', 'icons');

@@ -6,6 +6,9 @@ import config from '../capacitor.config.ts';
 
 export const ROOT = join(import.meta.dirname, '..');
 
+// The project-editing library logs every file it reads unless told otherwise.
+process.env['VERBOSE'] ??= 'false';
+
 export const APP_ID = config.appId ?? '';
 
 /** The languages the installed package speaks; the first is the development region. */
@@ -16,24 +19,18 @@ export type Language = (typeof LANGUAGES)[number];
 export const appTablePath = (language: Language) =>
   join('public', 'assets', 'translations', 'app', `${language}.json`);
 
-/** The app-table texts the installed package takes, per language. */
-export interface PackageTexts {
-  readonly CFBundleDisplayName: string;
-  readonly CFBundleName: string;
-  readonly NSLocationWhenInUseUsageDescription: string;
-  readonly NSCameraUsageDescription: string;
-  readonly app_name: string;
-}
-
-const IOS_KEYS = [
+/** The iOS keys the tables give, and that the localised `InfoPlist.strings` carry. */
+export const INFO_PLIST_STRINGS_KEYS = [
   'CFBundleDisplayName',
   'CFBundleName',
   'NSLocationWhenInUseUsageDescription',
   'NSCameraUsageDescription',
 ] as const;
 
-/** The iOS keys that the localised `InfoPlist.strings` carry. */
-export const INFO_PLIST_STRINGS_KEYS: readonly (keyof PackageTexts)[] = IOS_KEYS;
+/** The app-table texts the installed package takes, per language. */
+export type PackageTexts = Readonly<
+  Record<(typeof INFO_PLIST_STRINGS_KEYS)[number] | 'app_name', string>
+>;
 
 /** Reads a language's texts; a missing or empty one stops the build, naming it. */
 export function packageTexts(root: string, language: Language): PackageTexts {
@@ -49,8 +46,10 @@ export function packageTexts(root: string, language: Language): PackageTexts {
     }
     return value;
   };
-  const ios = Object.fromEntries(IOS_KEYS.map((key) => [key, text('config_ios', key)]));
-  return { ...ios, app_name: text('config_android', 'app_name') } as unknown as PackageTexts;
+  const ios = Object.fromEntries(
+    INFO_PLIST_STRINGS_KEYS.map((key) => [key, text('config_ios', key)]),
+  );
+  return { ...ios, app_name: text('config_android', 'app_name') } as PackageTexts;
 }
 
 export const ANDROID_PERMISSIONS = [

@@ -29,11 +29,8 @@ import {
   packageTexts,
 } from './native-settings.ts';
 
-// The editing library logs every file it reads unless told otherwise.
-process.env['VERBOSE'] ??= 'false';
-
 /** The <application> attributes that keep the session and contact data on the phone. */
-export const BACKUP_ATTRIBUTES: readonly [string, string][] = [
+const BACKUP_ATTRIBUTES: readonly [string, string][] = [
   ['android:allowBackup', 'false'],
   // Android 6–11 auto backup.
   ['android:fullBackupContent', 'false'],
@@ -78,6 +75,10 @@ function linkFilter(host: string): string {
     `${data}</intent-filter>`
   );
 }
+
+const LAUNCH_THEME = 'resources/style[@name="AppTheme.NoActionBarLaunch"]';
+const LAUNCH_BACKGROUND = `${LAUNCH_THEME}/item[@name="windowSplashScreenBackground"]`;
+const LAUNCH_BACKGROUND_ITEM = `<item name="windowSplashScreenBackground">${LAUNCH_COLOUR}</item>`;
 
 const xmlText = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -158,18 +159,10 @@ async function configureAndroid(root: string, project: MobileProject, tables: Ta
 
   const styles = android.getResourceXmlFile(join('values', 'styles.xml'));
   await styles?.load();
-  const launch = 'resources/style[@name="AppTheme.NoActionBarLaunch"]';
-  const background = `${launch}/item[@name="windowSplashScreenBackground"]`;
-  if (styles?.find(background)?.length) {
-    styles.replaceFragment(
-      background,
-      `<item name="windowSplashScreenBackground">${LAUNCH_COLOUR}</item>`,
-    );
+  if (styles?.find(LAUNCH_BACKGROUND)?.length) {
+    styles.replaceFragment(LAUNCH_BACKGROUND, LAUNCH_BACKGROUND_ITEM);
   } else {
-    styles?.injectFragment(
-      launch,
-      `<item name="windowSplashScreenBackground">${LAUNCH_COLOUR}</item>`,
-    );
+    styles?.injectFragment(LAUNCH_THEME, LAUNCH_BACKGROUND_ITEM);
   }
 
   for (const [folder, language] of ANDROID_STRING_FOLDERS) {
@@ -195,14 +188,14 @@ async function configureIos(root: string, project: MobileProject, tables: Tables
   ios.setBundleId(null, null, APP_ID);
 
   const plist = await infoPlist(ios);
-  const doc = { ...(plist?.getDocument() ?? {}) };
+  const doc = { ...plist.getDocument() };
   // App Transport Security stays at its default: https only.
   delete doc['NSAppTransportSecurity'];
   Object.assign(doc, infoPlistEntries(tables), {
     // Push delivery wakes the app for its notifications.
     UIBackgroundModes: ['remote-notification'],
   });
-  plist?.setDocument(doc);
+  plist.setDocument(doc);
 
   for (const language of LANGUAGES) {
     write(root, infoPlistStrings(language), infoPlistStringsFile(tables.texts[language]));
@@ -229,10 +222,7 @@ function infoPlistEntries(tables: Tables): Record<string, unknown> {
   return {
     CFBundleDevelopmentRegion: development,
     CFBundleLocalizations: [...LANGUAGES],
-    CFBundleDisplayName: base.CFBundleDisplayName,
-    CFBundleName: base.CFBundleName,
-    NSLocationWhenInUseUsageDescription: base.NSLocationWhenInUseUsageDescription,
-    NSCameraUsageDescription: base.NSCameraUsageDescription,
+    ...Object.fromEntries(INFO_PLIST_STRINGS_KEYS.map((key) => [key, base[key]])),
   };
 }
 
@@ -365,7 +355,11 @@ export async function nativeProblems(root: string = ROOT): Promise<string[]> {
     return [...problems, 'both projects must exist: npx cap add android / ios'];
   }
   const project = await loadProject(root);
-  problems.push(...androidProblems(root, project, tables), ...(await iosProblems(root, tables)));
+  problems.push(
+    ...androidProblems(root, project, tables),
+    ...(await iosProblems(root, project, tables)),
+    ...syncedConfigProblems(root),
+  );
   return problems;
 }
 
@@ -378,7 +372,7 @@ function versionProblems(root: string): string[] {
     (name) => manifest.dependencies?.[name] ?? manifest.devDependencies?.[name] ?? 'none',
   );
   const installed = ALIGNED_PACKAGES.map((name) => {
-    const file = join(ROOT, 'node_modules', name, 'package.json');
+    const file = join(root, 'node_modules', name, 'package.json');
     return existsSync(file)
       ? (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version
       : 'none';
@@ -432,7 +426,7 @@ function androidProblems(root: string, project: MobileProject, tables: Tables): 
     problems.push(`${ANDROID.rules} must exclude everything from cloud backup and device transfer`);
   }
   const styles = read(root, ANDROID.styles) ?? '';
-  if (!styles.includes(`<item name="windowSplashScreenBackground">${LAUNCH_COLOUR}</item>`)) {
+  if (!styles.includes(LAUNCH_BACKGROUND_ITEM)) {
     problems.push(`${ANDROID.styles}: the launch theme's background is not ${LAUNCH_COLOUR}`);
   }
   for (const [folder, language] of ANDROID_STRING_FOLDERS) {
@@ -448,13 +442,6 @@ function androidProblems(root: string, project: MobileProject, tables: Tables): 
   if (!gradle.includes(`applicationId "${APP_ID}"`)) {
     problems.push(`${ANDROID.appGradle}: applicationId is not ${APP_ID}`);
   }
-  const synced = read(root, ANDROID.syncedConfig);
-  if (
-    synced &&
-    (JSON.parse(synced) as ShellConfig).android?.webContentsDebuggingEnabled !== false
-  ) {
-    problems.push(`${ANDROID.syncedConfig}: the web view must not be debuggable`);
-  }
   for (const file of pluginBuilds(root)) {
     if (readFileSync(file, 'utf8').includes(REFUSED_PROGUARD_FILE)) {
       problems.push(`${file} names proguard-android.txt: run npm run native:sync`);
@@ -463,15 +450,31 @@ function androidProblems(root: string, project: MobileProject, tables: Tables): 
   return problems;
 }
 
-interface ShellConfig {
-  android?: { webContentsDebuggingEnabled?: boolean };
-  ios?: { webContentsDebuggingEnabled?: boolean };
+/** The configuration a sync copied into each shell (absent before the first sync). */
+function syncedConfigProblems(root: string): string[] {
+  return (
+    [
+      [ANDROID.syncedConfig, 'android'],
+      [IOS.syncedConfig, 'ios'],
+    ] as const
+  ).flatMap(([path, platform]) => {
+    const synced = read(root, path);
+    const config = synced
+      ? (JSON.parse(synced) as Record<string, { webContentsDebuggingEnabled?: boolean }>)
+      : undefined;
+    return config && config[platform]?.webContentsDebuggingEnabled !== false
+      ? [`${path}: the web view must not be debuggable`]
+      : [];
+  });
 }
 
-async function iosProblems(root: string, tables: Tables): Promise<string[]> {
+async function iosProblems(
+  root: string,
+  project: MobileProject,
+  tables: Tables,
+): Promise<string[]> {
   const problems: string[] = [];
-  // A fresh load: the Android checks above must not see edits of this one.
-  const ios = (await loadProject(root)).ios!;
+  const ios = project.ios!;
   const [development] = LANGUAGES;
   const plist = (await infoPlist(ios)).getDocument() ?? {};
   for (const [key, value] of Object.entries(infoPlistEntries(tables))) {
@@ -521,10 +524,6 @@ async function iosProblems(root: string, tables: Tables): Promise<string[]> {
   const domains = entitlements['com.apple.developer.associated-domains'] as unknown[] | undefined;
   if (!domains?.includes(`applinks:${tables.host}`)) {
     problems.push(`App.entitlements: no applinks:${tables.host}`);
-  }
-  const synced = read(root, IOS.syncedConfig);
-  if (synced && (JSON.parse(synced) as ShellConfig).ios?.webContentsDebuggingEnabled !== false) {
-    problems.push(`${IOS.syncedConfig}: the web view must not be debuggable`);
   }
   return problems;
 }

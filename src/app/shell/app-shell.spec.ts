@@ -87,6 +87,17 @@ function start(options: Options = {}) {
   return { ...app, log, device, nativeApp, nav, util, code, cart, cartInit, restore, create };
 }
 
+/** Makes the first root wait to be drawn until the returned promise is resolved. */
+function holdFirstRoot(started: ReturnType<typeof start>) {
+  const shown = deferred<void>();
+  started.nav.navigateRoot.mockImplementation(async (path: string) => {
+    const entries = started.log.push(`root ${path}`);
+    await shown.promise;
+    return entries;
+  });
+  return shown;
+}
+
 /** Stands in for the side menu; the shell's template is emptied, so it is never drawn. */
 @Component({ selector: 'app-side-menu', template: '' })
 class StandInMenu {
@@ -162,13 +173,8 @@ describe('AppShell start-up', () => {
   });
 
   it("loads the first screen's code during start-up, and the next screens' when idle after it", async () => {
-    const shown = deferred<void>();
     const started = start({ stored: { welcomeShown: '1' } });
-    started.nav.navigateRoot.mockImplementation(async (path: string) => {
-      const entries = started.log.push(`root ${path}`);
-      await shown.promise;
-      return entries;
-    });
+    const shown = holdFirstRoot(started);
     started.create();
     await started.settle();
     expect(started.code.TabsPage).toHaveBeenCalledOnce();
@@ -277,13 +283,8 @@ describe('AppShell start-up', () => {
   });
 
   it('on a phone, takes the back button during start-up, and app links once a screen is up', async () => {
-    const shown = deferred<void>();
     const started = start({ native: true, stored: { welcomeShown: '1' } });
-    started.nav.navigateRoot.mockImplementation(async (path: string) => {
-      const entries = started.log.push(`root ${path}`);
-      await shown.promise;
-      return entries;
-    });
+    const shown = holdFirstRoot(started);
     started.create();
     await started.settle();
     expect(started.log.at(-1)).toBe('root /tabs');
