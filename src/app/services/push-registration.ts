@@ -1,5 +1,6 @@
-import { DestroyRef, ErrorHandler, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { reportError } from '../core/report-error';
 import { PushService } from '../platform/push/push';
 import { ApiClient } from './api-client';
 import { SessionStore } from './session-store';
@@ -16,7 +17,7 @@ export class PushRegistration {
   private readonly client = inject(ApiClient);
   private readonly session = inject(SessionStore);
   private readonly settings = inject(SettingsStore);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly report = reportError();
 
   /** Whether the service was started; registrations wait for it. */
   private started: Promise<boolean> = Promise.resolve(false);
@@ -49,7 +50,7 @@ export class PushRegistration {
       await this.push.endInit();
       return true;
     } catch (error) {
-      this.errorHandler.handleError(error);
+      this.report(error);
       return false;
     }
   }
@@ -64,12 +65,12 @@ export class PushRegistration {
       const ids = await this.push.getIds();
       await this.client.setPushToken(ids);
     } catch (error) {
-      this.errorHandler.handleError(error);
+      this.report(error);
       return;
     }
     const email = this.session.customer().email;
     if (typeof email === 'string' && email !== '') {
-      this.push.setEmail(email).catch((error: unknown) => this.errorHandler.handleError(error));
+      this.push.setEmail(email).catch(this.report);
     }
   }
 }
