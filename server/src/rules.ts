@@ -1,7 +1,11 @@
 /** Field rules shared by the customer forms and the order. */
 
+/**
+ * Every space and every dash taken out, as the app does before sending: other white space is no
+ * separator of a typed phone, so a number holding it is no Spanish mobile.
+ */
 export function normalisePhone(phone: string): string {
-  return phone.replace(/[\s-]/g, '');
+  return phone.replace(/[ -]/g, '');
 }
 
 export function isSpanishMobile(phone: string): boolean {

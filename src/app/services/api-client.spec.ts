@@ -225,6 +225,32 @@ describe('business answers', () => {
     expect(result.answer['code']).toBe(400);
   });
 
+  it('hands out typed records and sends them back as they came', async () => {
+    const { client, http } = setup();
+    const fetched = client.fetchProducts(5);
+    const sent = { id: 3, price: '3.50', spicy: { level: 2 } };
+    http.expectOne(`${BASE}/products?category_id=5`).flush([sent, 'not a product']);
+    const [product] = await fetched;
+    expect(product.price).toBe(3.5);
+
+    const ordered = client.createOrder({ products: [{ product, count: 1 }], name: 'Ana' });
+    const request = http.expectOne(`${BASE}/order`);
+    expect(JSON.stringify(request.request.body)).toBe(
+      '{"products":[{"product":{"id":3,"price":"3.50","spicy":{"level":2}},"count":1}],"name":"Ana"}',
+    );
+    request.flush({ success: true, order: { id: 8, grand_total: '3.50' } });
+    const result = await ordered;
+    expect(result.ok && result.answer.order?.grand_total).toBe(3.5);
+  });
+
+  it('fails an answer whose customer is unusable as malformed', async () => {
+    const { client, http } = setup();
+    const done = client.login('a@b.es', 'pw');
+    const outcome = expect(done).rejects.toMatchObject({ failure: 'malformed' });
+    http.expectOne(`${BASE}/login`).flush({ success: true, token: 't', customer: 'Ana' });
+    await outcome;
+  });
+
   it('gives no texts for anything that holds none', () => {
     expect([undefined, null, 5, [1, {}]].map(errorTexts)).toEqual([[], [], [], []]);
   });

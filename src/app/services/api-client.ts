@@ -2,9 +2,22 @@ import { HttpClient, HttpContext, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../core/configuration';
+import type * as AnswerDecoders from './answer-decoders';
+import type { OrderAnswer, ProfileAnswer, PromoAnswer } from './answer-decoders';
+import {
+  MalformedAnswer,
+  asReceived,
+  decodeCategory,
+  decodeDeliveryArea,
+  decodeProduct,
+  decodeStartupData,
+  listDecoder,
+  objectDecoder,
+} from './decoders';
 import { API_CALL } from './http/api-call';
 import { ApiError } from './http/api-error';
 import {
+  type AuthResponse,
   type Category,
   type DeliveryArea,
   type JsonRecord,
@@ -17,6 +30,8 @@ import {
   isJsonRecord,
 } from './records';
 
+export type { OrderAnswer, ProfileAnswer, PromoAnswer } from './answer-decoders';
+
 /**
  * What a business answer (one that carries `success`) means: accepted, or refused with the
  * backend's texts. The answer as received rides along in both, for members a screen reads.
@@ -25,22 +40,6 @@ import {
 export type ApiResult<T extends JsonRecord = JsonRecord> =
   | { readonly ok: true; readonly answer: T }
   | { readonly ok: false; readonly errors: readonly string[]; readonly answer: JsonRecord };
-
-/** The answer to placing an order. */
-export interface OrderAnswer extends JsonRecord {
-  success?: unknown;
-  order?: Order;
-  errors?: unknown;
-}
-
-/** The answer to a promo-code check; `code` tells "cannot be used" (400) from "not found". */
-export interface PromoAnswer extends JsonRecord {
-  success?: unknown;
-  new_price?: unknown;
-  new_price_tax?: unknown;
-  code?: unknown;
-  errors?: unknown;
-}
 
 /** The texts of an answer's `errors`, however the backend sent them. */
 export function errorTexts(errors: unknown): string[] {
@@ -67,9 +66,32 @@ export function toResult<T extends JsonRecord>(answer: T): ApiResult<T> {
 /** A query part: its name, its value, and whether it is left out when absent, 0 or empty. */
 type QueryPart = readonly [name: string, value: number | undefined, optional: boolean];
 
+type Decoder<T> = (answer: unknown) => T;
+type LaterAnswers = typeof AnswerDecoders.LATER_ANSWERS;
+
+/** A decoder from the chunk of answers no first screen needs; it loads with the request. */
+interface LaterDecoder<T> {
+  readonly load: () => Promise<Decoder<T>>;
+}
+
+function later<K extends keyof LaterAnswers>(name: K): LaterDecoder<ReturnType<LaterAnswers[K]>> {
+  return {
+    load: () =>
+      import('./answer-decoders').then(
+        (m) => m.LATER_ANSWERS[name] as Decoder<ReturnType<LaterAnswers[K]>>,
+      ),
+  };
+}
+
+const products = listDecoder(decodeProduct);
+const categories = listDecoder(decodeCategory);
+const deliveryAreas = listDecoder(decodeDeliveryArea);
+
 /**
  * The backend's requests and nothing else: method, path, query, body and whether the request
- * may carry the session token. It holds no state; the stores keep what the answers mean.
+ * may carry the session token. It holds no state; the stores keep what the answers mean. Each
+ * answer is decoded here into the records' types, and bodies go out with every record in them
+ * as it was received.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
@@ -77,103 +99,112 @@ export class ApiClient {
   private readonly basePath = inject(APP_CONFIG).apiBasePath;
 
   fetchSettings(): Promise<StartupData> {
-    return this.send<StartupData>('GET', '/settings', undefined, false);
+    return this.read('GET', '/settings', objectDecoder(decodeStartupData));
   }
 
   fetchProducts(categoryId: number): Promise<Product[]> {
-    return this.getList<Product>('/products', [['category_id', categoryId, false]]);
+    return this.read('GET', '/products', products, { query: [['category_id', categoryId, false]] });
   }
 
   fetchCategories(restaurantId?: number): Promise<Category[]> {
-    return this.getList<Category>('/categories', [['restaurant_id', restaurantId, true]]);
+    return this.read('GET', '/categories', categories, {
+      query: [['restaurant_id', restaurantId, true]],
+    });
   }
 
   fetchRestaurants(cityId?: number): Promise<Restaurant[]> {
-    return this.getList<Restaurant>('/restaurants', [['city_id', cityId, true]]);
+    return this.read('GET', '/restaurants', later('restaurants'), {
+      query: [['city_id', cityId, true]],
+    });
   }
 
   fetchDeliveryAreas(cityId?: number): Promise<DeliveryArea[]> {
-    return this.getList<DeliveryArea>('/delivery_areas', [['city_id', cityId, true]]);
+    return this.read('GET', '/delivery_areas', deliveryAreas, {
+      query: [['city_id', cityId, true]],
+    });
   }
 
   fetchNews(page: number, cityId?: number): Promise<NewsItem[]> {
-    return this.getList<NewsItem>('/news', [
-      ['page', page, false],
-      ['city_id', cityId, true],
-    ]);
+    return this.read('GET', '/news', later('news'), {
+      query: [
+        ['page', page, false],
+        ['city_id', cityId, true],
+      ],
+    });
   }
 
   async createOrder(body: JsonRecord): Promise<ApiResult<OrderAnswer>> {
-    return toResult(await this.send<OrderAnswer>('POST', '/order', body, true));
+    return toResult(await this.read('POST', '/order', later('orderAnswer'), { body, token: true }));
   }
 
   async validateDiscount(body: JsonRecord): Promise<ApiResult<PromoAnswer>> {
-    return toResult(await this.send<PromoAnswer>('POST', '/promo_codes/validate', body, false));
+    return toResult(
+      await this.read('POST', '/promo_codes/validate', later('promoAnswer'), { body }),
+    );
   }
 
-  /** The answer as received: the session store decides what it means. */
-  signup(body: JsonRecord): Promise<JsonRecord> {
-    return this.send<JsonRecord>('POST', '/customers', body, false);
+  /** The session store decides what the answer means. */
+  signup(body: JsonRecord): Promise<AuthResponse> {
+    return this.read('POST', '/customers', later('authResponse'), { body });
   }
 
-  login(email: string, password: string): Promise<JsonRecord> {
-    return this.send<JsonRecord>('POST', '/login', { email, password }, false);
+  login(email: string, password: string): Promise<AuthResponse> {
+    return this.read('POST', '/login', later('authResponse'), {
+      body: { email, password },
+    });
   }
 
   /** The backend knows the customer by the token, so the path always says 1. */
-  saveUserData(body: JsonRecord): Promise<JsonRecord> {
-    return this.send<JsonRecord>('PUT', '/customers/1', body, true);
+  saveUserData(body: JsonRecord): Promise<ProfileAnswer> {
+    return this.read('PUT', '/customers/1', later('customerAnswer'), {
+      body,
+      token: true,
+    });
   }
 
   fetchOrders(): Promise<Order[]> {
-    return this.getList<Order>('/orders', [], true);
+    return this.read('GET', '/orders', later('orders'), { token: true });
   }
 
   /** The customer record, bare or wrapped in a `customer` member. */
-  fetchUserData(): Promise<JsonRecord> {
-    return this.send<JsonRecord>('GET', '/me', undefined, true);
+  fetchUserData(): Promise<ProfileAnswer> {
+    return this.read('GET', '/me', later('customerAnswer'), { token: true });
   }
 
   fetchTracking(): Promise<TrackerRecord> {
-    return this.send<TrackerRecord>('GET', '/tracker', undefined, true);
+    return this.read('GET', '/tracker', later('trackerRecord'), { token: true });
   }
 
   async setPushToken(ids: JsonRecord): Promise<void> {
-    await this.request<unknown>('POST', '/push_token_cust', ids, true);
+    await this.request('POST', '/push_token_cust', { body: ids, token: true });
   }
 
-  private async getList<T>(path: string, query: QueryPart[], token = false): Promise<T[]> {
-    const answer = await this.request<unknown>('GET', path, undefined, token, query);
-    if (!Array.isArray(answer)) {
-      throw new ApiError('malformed', this.basePath + path, 200);
-    }
-    return answer as T[];
-  }
-
-  /** A request whose answer must be a JSON object. */
-  private async send<T extends JsonRecord>(
-    method: 'GET' | 'POST' | 'PUT',
+  /** A request whose answer its decoder reads; one it cannot read fails as malformed. */
+  private async read<T>(
+    method: Method,
     path: string,
-    body: unknown,
-    token: boolean,
+    decoder: Decoder<T> | LaterDecoder<T>,
+    options: RequestOptions = {},
   ): Promise<T> {
-    const answer = await this.request<unknown>(method, path, body, token);
-    if (!isJsonRecord(answer)) {
-      throw new ApiError('malformed', this.basePath + path, 200);
+    const [answer, decode] = await Promise.all([
+      this.request(method, path, options),
+      'load' in decoder ? decoder.load() : decoder,
+    ]);
+    try {
+      return decode(answer);
+    } catch (error) {
+      if (error instanceof MalformedAnswer) {
+        throw new ApiError('malformed', this.basePath + path, 200, { cause: error });
+      }
+      throw error;
     }
-    return answer as T;
   }
 
-  private request<T>(
-    method: 'GET' | 'POST' | 'PUT',
-    path: string,
-    body: unknown,
-    token: boolean,
-    query: QueryPart[] = [],
-  ): Promise<T> {
+  private request(method: Method, path: string, options: RequestOptions): Promise<unknown> {
+    const { body, token = false, query = [] } = options;
     return firstValueFrom(
-      this.http.request<T>(method, path, {
-        body,
+      this.http.request<unknown>(method, path, {
+        body: body === undefined ? undefined : asReceived(body),
         params: toParams(query),
         context: new HttpContext().set(API_CALL, { token }),
         responseType: 'json',
@@ -182,7 +213,15 @@ export class ApiClient {
   }
 }
 
-function toParams(query: QueryPart[]): HttpParams {
+type Method = 'GET' | 'POST' | 'PUT';
+
+interface RequestOptions {
+  readonly body?: unknown;
+  readonly token?: boolean;
+  readonly query?: readonly QueryPart[];
+}
+
+function toParams(query: readonly QueryPart[]): HttpParams {
   let params = new HttpParams();
   for (const [name, value, optional] of query) {
     const absent = value === undefined || value === null || Number.isNaN(value);

@@ -32,6 +32,18 @@ describe('DeviceStore', () => {
     expect(store.values.get(key)).toBe(text);
   });
 
+  it.each<[StoreKey, string]>([
+    ['cart', '[{"product":{"id":1,"price":"3.50","images":"a.jpg","x":[1]},"count":2,"note":"y"}]'],
+    ['userData', '{"id":"9","loyalty_reward":"5.00","deliveryPrice":2}'],
+    ['ordersHistory', '[{"id":4,"grand_total":"9","ordered_products":[{"product_data":"{}"}]}]'],
+    ['data', '{"settings":{"minimum_order":"10.00"},"categories":[1,{"id":2}],"v":3}'],
+  ])('writes back %s as it was stored, whatever it reads as', async (key, text) => {
+    const { device, store } = setup({ [key]: text });
+    const value = await device.read(key);
+    await device.write(key, value as never);
+    expect(store.values.get(key)).toBe(text);
+  });
+
   it('reads nothing stored as absent without reporting it', async () => {
     const { device, reported } = setup();
     expect(await device.read('cart')).toBeUndefined();

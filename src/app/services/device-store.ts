@@ -1,5 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
+import type * as AnswerDecoders from './answer-decoders';
+import { asReceived, decodeCartItem, decodeCustomer, decodeStartupData } from './decoders';
 import {
   type CartItem,
   type Customer,
@@ -42,7 +44,17 @@ export class UnreadableStoredValue extends Error {
  */
 interface Codec<T> {
   encode(value: T): string;
-  decode(text: string): { value: T; dropped: number } | undefined;
+  decode(text: string): Decoded<T> | Promise<Decoded<T>>;
+}
+
+type Decoded<T> = { value: T; dropped: number } | undefined;
+
+/** A codec whose decoding lives in the chunk of answers no first screen needs. */
+function later<T>(codec: (decoders: typeof AnswerDecoders) => Codec<T>): Codec<T> {
+  return {
+    encode: encodeRecords,
+    decode: async (text) => codec(await import('./answer-decoders')).decode(text),
+  };
 }
 
 const plainText: Codec<string> = {
@@ -66,23 +78,30 @@ const sessionToken: Codec<string> = {
       : undefined,
 };
 
-function jsonRecord<T extends JsonRecord>(): Codec<T> {
+// Records are read back with the backend answers' decoders and written as they were received,
+// so a stored record keeps every member in the form it arrived in.
+function encodeRecords(value: unknown): string {
+  return JSON.stringify(asReceived(value));
+}
+
+function jsonRecord<T extends JsonRecord>(decodeRecord: (raw: JsonRecord) => T): Codec<T> {
   return {
-    encode: (value) => JSON.stringify(value),
+    encode: encodeRecords,
     decode: (text) => {
       const value = parseJson(text);
-      return isJsonRecord(value) ? { value: value as T, dropped: 0 } : undefined;
+      return isJsonRecord(value) ? { value: decodeRecord(value), dropped: 0 } : undefined;
     },
   };
 }
 
 /** A JSON list whose unusable entries are left out, so what can be shown still is. */
 function jsonList<T>(
-  usable: (entry: unknown) => entry is T,
+  usable: (entry: unknown) => entry is JsonRecord,
+  decodeEntry: (raw: JsonRecord) => T,
   { nullIsEmpty = false } = {},
 ): Codec<readonly T[]> {
   return {
-    encode: (value) => JSON.stringify(value),
+    encode: encodeRecords,
     decode: (text) => {
       const value = parseJson(text);
       if (value === null && nullIsEmpty) {
@@ -92,7 +111,7 @@ function jsonList<T>(
         return undefined;
       }
       const kept = value.filter(usable);
-      return { value: kept, dropped: value.length - kept.length };
+      return { value: kept.map(decodeEntry), dropped: value.length - kept.length };
     },
   };
 }
@@ -106,7 +125,7 @@ function parseJson(text: string): unknown {
 }
 
 /** A stored line is usable when it holds a product record and a positive count. */
-function isCartLine(value: unknown): value is CartItem {
+function isCartLine(value: unknown): value is JsonRecord {
   return (
     isJsonRecord(value) &&
     isJsonRecord(value['product']) &&
@@ -118,11 +137,11 @@ function isCartLine(value: unknown): value is CartItem {
 
 const CODECS: { readonly [K in StoreKey]: Codec<Stored[K]> } = {
   token: sessionToken,
-  userData: jsonRecord<Customer>(),
-  data: jsonRecord<StartupData>(),
-  cart: jsonList(isCartLine),
+  userData: jsonRecord(decodeCustomer),
+  data: jsonRecord(decodeStartupData),
+  cart: jsonList(isCartLine, decodeCartItem),
   // A stored null is the empty history, not a broken one.
-  ordersHistory: jsonList((entry): entry is Order => isJsonRecord(entry), { nullIsEmpty: true }),
+  ordersHistory: later((d) => jsonList(isJsonRecord, d.decodeOrder, { nullIsEmpty: true })),
   welcomeShown: plainText,
 };
 
@@ -145,7 +164,7 @@ export class DeviceStore {
     if (text === null) {
       return undefined;
     }
-    const decoded = (CODECS[key] as Codec<Stored[K]>).decode(text);
+    const decoded = await (CODECS[key] as Codec<Stored[K]>).decode(text);
     if (!decoded || decoded.dropped > 0) {
       // What was stored stays as it is; the next write of the key replaces it.
       this.errorHandler.handleError(new UnreadableStoredValue(key));

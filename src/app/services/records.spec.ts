@@ -1,4 +1,6 @@
-import { isFlagSet, readMoney, sameId, signupRequired } from './records';
+import { decodeSettings } from './decoders';
+import { isFlagSet, readMoney, sameId } from './records';
+import { signupRequired } from './record-readings';
 
 describe('record accessors', () => {
   it.each([
@@ -22,7 +24,8 @@ describe('record accessors', () => {
     [undefined, false, false],
   ])('flag %s: set %s, signup required %s', (flag, set, required) => {
     expect(isFlagSet(flag)).toBe(set);
-    expect(signupRequired({ signup_required: flag })).toBe(required);
+    // The text "1" never reaches the accessor: the decoder leaves a flag that is no number out.
+    expect(signupRequired(decodeSettings({ signup_required: flag }))).toBe(required);
   });
 
   it.each([

@@ -1,51 +1,61 @@
 // Records from the backend are kept whole: members the app does not know are stored and sent
-// back unchanged, so every record type leaves room for them. The accessors below decide what a
-// member means; read flags and identifiers through them, never by truthiness.
+// back unchanged, so every record type leaves room for them. The decoders (decoders.ts) read
+// each answer once, at the edge, so the members below hold what their types say; a member that
+// could not be read is absent, except identifiers, which become null (sent, but equal to
+// nothing). What is stored or sent goes back in the form it arrived in (`asReceived`).
 
 /** Any JSON object as received. */
 export type JsonRecord = { [member: string]: unknown };
 
+/** An identifier: a number, or null when one was sent that is no number (it equals nothing). */
+export type Id = number | null;
+
 export interface Settings extends JsonRecord {
-  signup_required?: unknown;
-  multiple_restaurants?: unknown;
+  /** Counts only when exactly 1. */
+  signup_required?: number;
+  multiple_restaurants?: number;
+  /** As sent: the profile takes any true-like value, the signup only the number 1. */
   multiple_cities?: unknown;
-  currency_format?: unknown;
-  minimum_order?: unknown;
-  stripe_publishable?: unknown;
-  pushwoosh_id?: unknown;
-  categories_layout?: unknown;
-  products_layout?: unknown;
-  date_format_app?: unknown;
-  time_format_app?: unknown;
-  loyalty_points_per_amount?: unknown;
-  loyalty_points_per_order?: unknown;
-  loyalty_points_for_reward?: unknown;
-  loyalty_reward_amount?: unknown;
+  currency_format?: string;
+  /** As sent: a number, or a text whose leading number counts. */
+  minimum_order?: number | string;
+  stripe_publishable?: string;
+  pushwoosh_id?: string | number;
+  categories_layout?: number;
+  products_layout?: number;
+  date_format_app?: string;
+  time_format_app?: string;
+  loyalty_points_per_amount?: number;
+  loyalty_points_per_order?: number;
+  loyalty_points_for_reward?: number;
+  loyalty_reward_amount?: number;
 }
 
 export interface Category extends JsonRecord {
-  id?: number;
+  id?: Id;
   name?: string;
   image_url?: string;
-  parent_id?: number | null;
+  /** Absent for top-level categories; null is a value of its own that matches no parent. */
+  parent_id?: Id;
   has_children?: number;
-  restaurant_id?: number;
+  restaurant_id?: Id;
 }
 
 export interface Restaurant extends JsonRecord {
-  id?: number;
+  id?: Id;
   name?: string;
   image_url?: string;
 }
 
 export interface Product extends JsonRecord {
-  id?: number;
+  id?: Id;
   name?: string;
   description?: string;
   price?: number;
   price_old?: number;
+  /** Only the non-empty texts that were sent. */
   images?: string[];
-  restaurant_id?: number;
+  restaurant_id?: Id;
 }
 
 export interface CartItem extends JsonRecord {
@@ -54,63 +64,69 @@ export interface CartItem extends JsonRecord {
 }
 
 export interface DeliveryArea extends JsonRecord {
-  id?: number;
+  id?: Id;
   price?: number;
+  /** JSON text: the vertex list, read where the area is drawn and tested. */
   coords?: string;
 }
 
 export interface City extends JsonRecord {
-  id?: number;
+  id?: Id;
   name?: string;
 }
 
 export interface Customer extends JsonRecord {
-  id?: number;
+  id?: Id;
   name?: string;
   email?: string;
   phone?: string;
-  city_id?: number;
+  city_id?: Id;
   loyalty_points?: number;
   loyalty_reward?: number;
   deliveryAddress?: string;
   deliveryLat?: number;
   deliveryLng?: number;
-  deliveryAreaId?: number;
+  deliveryAreaId?: Id;
   deliveryPrice?: number;
 }
 
 export interface OrderStatus extends JsonRecord {
-  id?: number;
+  id?: Id;
   name?: string;
 }
 
 export interface OrderedProduct extends JsonRecord {
   count?: number;
+  /** JSON text: the product as it was when ordered. */
   product_data?: string;
+  /** `product_data` read as a product, when it holds one; never stored or sent. */
   product?: Product;
 }
 
 export interface Order extends JsonRecord {
-  id?: number;
+  id?: Id;
   created_at?: string;
   grand_total?: number;
   delivery_price?: number;
   name?: string;
   phone?: string;
   address?: string;
+  /** Null, or anything that is no record, shows no status. */
   order_status?: OrderStatus | null;
-  order_status_id?: number;
+  order_status_id?: Id;
   ordered_products?: OrderedProduct[];
 }
 
 /** The answer to GET /tracker: the customer's latest order and the steps it goes through. */
 export interface TrackerRecord extends JsonRecord {
+  /** Absent unless a record was sent. */
   order?: Order;
+  /** Absent unless a list was sent. */
   statuses?: OrderStatus[];
 }
 
 export interface NewsItem extends JsonRecord {
-  id?: number;
+  id?: Id;
   title?: string;
   announce?: string;
   created_at?: string;
@@ -120,8 +136,11 @@ export interface NewsItem extends JsonRecord {
 
 /** The settings answer, stored whole under "data". */
 export interface StartupData extends JsonRecord {
+  /** Decoded answers always have it: an empty record when none was sent. */
   settings?: Settings;
+  /** Decoded answers always have it: an empty list when none was sent. */
   categories?: Category[];
+  /** Absent when not sent: the held list then stays as it was. */
   delivery_areas?: DeliveryArea[];
   cities?: City[];
 }
@@ -130,7 +149,7 @@ export interface StartupData extends JsonRecord {
 export interface AuthResponse extends JsonRecord {
   success?: unknown;
   token?: unknown;
-  customer?: Customer;
+  customer?: Customer | null;
   errors?: unknown;
 }
 
@@ -154,11 +173,6 @@ export function isFlagSet(flag: unknown): boolean {
   return typeof flag === 'number' && flag !== 0 && !Number.isNaN(flag);
 }
 
-/** The stricter reading some flags need: set only when exactly the number 1. */
-export function isExactlyOne(flag: unknown): boolean {
-  return flag === 1;
-}
-
 const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A money amount sent as a number or as a text holding a decimal number; otherwise undefined. */
@@ -172,60 +186,8 @@ export function readMoney(value: unknown): number | undefined {
   return undefined;
 }
 
-/**
- * Whole cents of an amount. Binary sums drift just off the cent (3 × 3.33 is 9.989999…), so the
- * product is trimmed to 12 significant digits before rounding: 9.99 stays below 10, and a sum
- * meant to be exactly the minimum reaches it.
- */
-export function toCents(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(12)));
-}
-
-export function signupRequired(settings: Settings): boolean {
-  return isExactlyOne(settings.signup_required);
-}
-
 export function multipleRestaurants(settings: Settings): boolean {
   return isFlagSet(settings.multiple_restaurants);
-}
-
-/** How the categories screen lays its tiles out; any other value shows no tiles. */
-export type CategoriesLayout = 'oneColumn' | 'twoColumns';
-
-const CATEGORIES_LAYOUTS: Readonly<Record<number, CategoriesLayout>> = {
-  0: 'oneColumn',
-  1: 'twoColumns',
-};
-
-export function categoriesLayout(settings: Settings): CategoriesLayout | undefined {
-  const value = settings.categories_layout;
-  return typeof value === 'number' ? CATEGORIES_LAYOUTS[value] : undefined;
-}
-
-/** How the products screen shows its entries; any other value shows none. */
-export type ProductsLayout = 'cards' | 'list' | 'grid';
-
-const PRODUCTS_LAYOUTS: Readonly<Record<number, ProductsLayout>> = {
-  0: 'cards',
-  1: 'list',
-  2: 'grid',
-};
-
-export function productsLayout(settings: Settings): ProductsLayout | undefined {
-  const value = settings.products_layout;
-  return typeof value === 'number' ? PRODUCTS_LAYOUTS[value] : undefined;
-}
-
-/**
- * The minimum order as a number: a number as sent, or the leading number of a text; NaN when
- * there is none, so that every comparison with it is false.
- */
-export function minimumOrder(settings: Settings): number {
-  const value = settings.minimum_order;
-  if (typeof value === 'number') {
-    return value;
-  }
-  return typeof value === 'string' ? Number.parseFloat(value) : Number.NaN;
 }
 
 /** The customer's id when it is present and non-zero. */

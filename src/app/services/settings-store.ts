@@ -3,14 +3,7 @@ import { Subject } from 'rxjs';
 import { ApiClient } from './api-client';
 import { CatalogStore } from './catalog-store';
 import { DeviceStore } from './device-store';
-import {
-  type Category,
-  type City,
-  type DeliveryArea,
-  type Settings,
-  type StartupData,
-  isJsonRecord,
-} from './records';
+import type { City, Settings, StartupData } from './records';
 import { SessionStore } from './session-store';
 
 /**
@@ -48,33 +41,22 @@ export class SettingsStore {
     this.session.restore(token, customer);
     if (stored) {
       // Stored delivery areas and cities are not restored: only a fresh answer sets them.
-      this.catalog.hold({ categories: asList<Category>(stored.categories) });
-      this.heldSettings.set(asSettings(stored.settings));
+      this.catalog.hold({ categories: stored.categories ?? [] });
+      this.heldSettings.set(stored.settings ?? {});
     }
 
     const fresh: StartupData = await this.client.fetchSettings();
     // A store too full to cache the answer must not keep the app from starting on it.
     await this.store.write('data', fresh).catch(() => undefined);
 
-    this.heldSettings.set(asSettings(fresh.settings));
-    this.catalog.hold({
-      categories: asList<Category>(fresh.categories),
-      deliveryAreas:
-        fresh.delivery_areas === undefined ? undefined : asList<DeliveryArea>(fresh.delivery_areas),
-    });
+    // The decoder makes every list a list; one not sent stays undefined: what is held stays.
+    this.heldSettings.set(fresh.settings ?? {});
+    this.catalog.hold({ categories: fresh.categories ?? [], deliveryAreas: fresh.delivery_areas });
     if (fresh.cities !== undefined) {
-      this.heldCities.set(asList<City>(fresh.cities));
+      this.heldCities.set(fresh.cities);
     }
 
     this.onAppReady$.next(true);
     this.session.announceLogin();
   }
-}
-
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function asSettings(value: unknown): Settings {
-  return isJsonRecord(value) ? value : {};
 }

@@ -1,5 +1,6 @@
 import { type Signal, computed, signal, untracked } from '@angular/core';
-import { type City, type Settings, isExactlyOne } from '../services/records';
+import { type City, type Settings } from '../services/records';
+import { isExactlyOne } from '../services/record-readings';
 
 /** The rules a customer field can break; each is the key of its failure. */
 export type RuleKey = 'required' | 'pattern' | 'email' | 'maxlength' | 'notMatch';
