@@ -2,7 +2,6 @@ import {
   type AfterViewInit,
   Component,
   ElementRef,
-  ErrorHandler,
   Injector,
   type OnDestroy,
   afterNextRender,
@@ -22,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DeviceServices } from '../../../platform/device/device';
+import { reportError } from '../../../core/report-error';
 import {
   type LatLng,
   type MapMoves,
@@ -30,12 +29,10 @@ import {
   MapsService,
   type PolygonStyle,
 } from '../../../platform/maps/maps';
-import { CatalogStore } from '../../../services/catalog-store';
-import { type DeliveryArea, multipleRestaurants } from '../../../services/records';
-import { SessionStore } from '../../../services/session-store';
-import { SettingsStore } from '../../../services/settings-store';
+import type { DeliveryArea } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
-import { readAreaPath } from './area-path';
+import { AddressLookup } from './address-lookup';
+import { PickerAreas } from './picker-areas';
 
 /** What the picker closes with when the chosen point lies in a delivery area. */
 export interface PickedAddress {
@@ -56,8 +53,6 @@ export type PickerMode = 'map' | 'search';
 
 const START_CENTRE: LatLng = { lat: 40.4381311, lng: -3.8196199 };
 const START_ZOOM = 15;
-const POSITION_REQUEST = { timeout: 30000, maximumAge: 600000, enableHighAccuracy: true };
-const SUGGESTION_COUNTRY = 'ES';
 const AREA_STYLE: PolygonStyle = {
   strokeColor: '#00FF00',
   strokeOpacity: 0.7,
@@ -84,18 +79,18 @@ const AREA_STYLE: PolygonStyle = {
   ],
   templateUrl: './address-map.html',
   styleUrl: './address-map.scss',
+  // One of each per opening: an unreadable area is reported once per picker.
+  providers: [PickerAreas, AddressLookup],
 })
 export class AddressMap implements AfterViewInit, OnDestroy {
   private readonly maps = inject(MapsService);
-  private readonly device = inject(DeviceServices);
-  private readonly catalog = inject(CatalogStore);
-  private readonly session = inject(SessionStore);
-  private readonly settings = inject(SettingsStore).settings;
+  private readonly areas = inject(PickerAreas);
+  private readonly lookup = inject(AddressLookup);
   private readonly util = inject(UtilService);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly injector = inject(Injector);
+  private readonly report = reportError();
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly addressLine = viewChild(IonInput);
@@ -115,11 +110,9 @@ export class AddressMap implements AfterViewInit, OnDestroy {
   /** Set once the picker has asked to close, or is gone: late answers change nothing. */
   private closed = false;
   private destroyed = false;
-  /** Areas whose `coords` could not be read, reported once each per opening. */
-  private readonly unreadable = new Set<DeliveryArea>();
 
   ngAfterViewInit(): void {
-    this.start().catch((error: unknown) => this.errorHandler.handleError(error));
+    this.start().catch(this.report);
   }
 
   ngOnDestroy(): void {
@@ -132,16 +125,11 @@ export class AddressMap implements AfterViewInit, OnDestroy {
 
   /** In multi-restaurant mode the city's areas come first; without them there is no map. */
   private async start(): Promise<void> {
-    if (multipleRestaurants(this.settings())) {
-      const cityId = this.session.customer().city_id;
-      try {
-        await (typeof cityId === 'number'
-          ? this.catalog.fetchDeliveryAreas(cityId)
-          : this.catalog.fetchDeliveryAreas());
-      } catch (error) {
-        this.errorHandler.handleError(error);
-        return;
-      }
+    try {
+      await this.areas.load();
+    } catch (error) {
+      this.report(error);
+      return;
     }
     if (!this.destroyed) {
       await this.loadMap();
@@ -172,7 +160,7 @@ export class AddressMap implements AfterViewInit, OnDestroy {
     } catch (error) {
       this.hideBusy();
       this.mapFailed.set(true);
-      this.errorHandler.handleError(error);
+      this.report(error);
       return;
     }
     if (this.destroyed) {
@@ -180,38 +168,28 @@ export class AddressMap implements AfterViewInit, OnDestroy {
       return;
     }
     this.view = view;
-    for (const area of this.catalog.deliveryAreas()) {
-      const path = this.areaPath(area);
-      if (path) {
-        view.drawPolygon(path, AREA_STYLE);
-      }
+    for (const { path } of this.areas.readable()) {
+      view.drawPolygon(path, AREA_STYLE);
     }
-    let position: LatLng;
-    try {
-      position = await this.device.currentPosition(POSITION_REQUEST);
-    } catch {
-      // Denied, unavailable or too slow: the map stays where it is, without a word.
-      return;
-    } finally {
-      this.hideBusy();
-    }
-    if (!this.destroyed) {
+    // Without a position the map stays where it is, without a word.
+    const position = await this.lookup.position();
+    this.hideBusy();
+    if (position && !this.destroyed) {
       this.choosePoint(position);
       this.geocodeCoords();
     }
   }
 
-  /** Looks the chosen point up as an address; an answer that is not "OK" keeps the text. */
+  /** Looks the chosen point up as an address; without one found the text stays. */
   private geocodeCoords(): void {
-    this.maps
-      .reverseGeocode({ lat: this.lat, lng: this.lng })
-      .then((answer) => {
-        const found = answer.status === 'OK' ? answer.results[0]?.formatted_address : undefined;
-        if (typeof found === 'string') {
+    this.lookup
+      .addressAt({ lat: this.lat, lng: this.lng })
+      .then((found) => {
+        if (found !== undefined) {
           this.address.set(found);
         }
       })
-      .catch((error: unknown) => this.errorHandler.handleError(error));
+      .catch(this.report);
   }
 
   protected showAddressCompletionWindow(): void {
@@ -226,20 +204,16 @@ export class AddressMap implements AfterViewInit, OnDestroy {
       this.autocompleteItems.set([]);
       return;
     }
-    this.maps.suggest(text, SUGGESTION_COUNTRY).then(
-      (descriptions) => this.autocompleteItems.set(descriptions),
-      (error: unknown) => {
-        this.autocompleteItems.set([]);
-        this.errorHandler.handleError(error);
-      },
-    );
+    this.lookup
+      .suggestions(text)
+      .then((descriptions) => this.autocompleteItems.set(descriptions))
+      .catch(this.report);
   }
 
   protected chooseItem(description: string): void {
-    this.maps
-      .geocode(description)
-      .then((answer) => {
-        const location = answer.status === 'OK' ? answer.results[0]?.location : undefined;
+    this.lookup
+      .pointOf(description)
+      .then((location) => {
         if (!location || this.closed) {
           return;
         }
@@ -250,25 +224,19 @@ export class AddressMap implements AfterViewInit, OnDestroy {
           this.showMap();
         }
       })
-      .catch((error: unknown) => this.errorHandler.handleError(error));
+      .catch(this.report);
   }
 
   /** Closes with the last held area that contains the chosen point, or says there is none. */
   protected setAddress(): void {
     const point = { lat: this.lat, lng: this.lng };
-    let found: DeliveryArea | undefined;
-    for (const area of this.catalog.deliveryAreas()) {
-      const path = this.areaPath(area);
-      if (path && this.maps.contains(point, path)) {
-        found = area;
-      }
-    }
+    const found = this.areas.areaAt(point);
     if (found) {
       this.close({ address: this.address(), ...point, service_area: found });
       return;
     }
     const message = this.translate.instant('Delivery location is not in service area') as string;
-    this.util.alert(message, '').catch((error: unknown) => this.errorHandler.handleError(error));
+    this.util.alert(message, '').catch(this.report);
   }
 
   protected closeModal(): void {
@@ -305,7 +273,7 @@ export class AddressMap implements AfterViewInit, OnDestroy {
       }
       this.modals.dismiss(picked, picked ? 'select' : 'cancel').catch((error: unknown) => {
         this.closed = this.destroyed;
-        this.errorHandler.handleError(error);
+        this.report(error);
       });
     });
   }
@@ -333,7 +301,7 @@ export class AddressMap implements AfterViewInit, OnDestroy {
   private afterRender(focus: () => Promise<void>): void {
     afterNextRender(
       () => {
-        focus().catch((error: unknown) => this.errorHandler.handleError(error));
+        focus().catch(this.report);
       },
       { injector: this.injector },
     );
@@ -349,17 +317,6 @@ export class AddressMap implements AfterViewInit, OnDestroy {
     // The field's own name is fixed English text.
     input.setAttribute('aria-label', this.translate.instant('Search') as string);
     await searchbar.setFocus();
-  }
-
-  private areaPath(area: DeliveryArea): LatLng[] | undefined {
-    const path = readAreaPath(area.coords);
-    if (!path && !this.unreadable.has(area)) {
-      this.unreadable.add(area);
-      this.errorHandler.handleError(
-        new Error(`Delivery area ${String(area.id)} has coords that are not a list of points`),
-      );
-    }
-    return path;
   }
 
   private showBusy(): void {
