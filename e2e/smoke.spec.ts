@@ -13,13 +13,7 @@ test('the shell loads, asks the backend for its settings and shows an accessible
   const body = (await response.json()) as { settings?: unknown; categories?: unknown };
   assert.equal(typeof body.settings, 'object');
   assert.ok(Array.isArray(body.categories));
-  // The first screen of a first run, once the loading screen has gone.
+  // The first screen of a first run.
   await page.getByRole('heading', { name: /Bienvenidos a\s*¡Morvelo!/ }).waitFor();
-  await page
-    .getByRole('heading', { level: 1 })
-    .and(page.getByText(/espera/))
-    .waitFor({
-      state: 'detached',
-    });
   await expectAccessible(page, 'the first screen');
 });

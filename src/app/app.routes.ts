@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import type { Routes } from '@angular/router';
 import { SEGMENT } from './core/route-paths';
 import { multipleRestaurants } from './services/records';
-import type { AccountStackData, FirstScreen } from './services/screen-nav';
+import type { AccountStackData } from './services/screen-nav';
 import { SettingsStore } from './services/settings-store';
 
 const restaurantsPage = () =>
@@ -21,31 +21,12 @@ const tabsPage = () => import('./shell/tabs/tabs-page').then((m) => m.TabsPage);
 const newsFeedPage = () =>
   import('./pages/news/news_feed/news-feed-page').then((m) => m.NewsFeedPage);
 
-/**
- * The code the shell loads by itself: each first screen's while start-up still waits for the
- * backend, the screens that usually come next once the first is idle, and the side menu's at
- * the first login. One object, so that tests can stand in for each load.
- */
-export const SHELL_CODE: Record<FirstScreen | 'nextScreens', () => Promise<unknown>> & {
-  sideMenu: () => Promise<typeof import('./shell/side-menu/side-menu')>;
-} = {
-  WelcomePage: welcomePage,
-  // The tabs open on the News tab.
-  TabsPage: () => Promise.all([tabsPage(), newsFeedPage()]),
-  nextScreens: () =>
-    Promise.all([tabsPage(), newsFeedPage(), categoriesPage(), productsPage(), cartPage()]),
-  sideMenu: () => import('./shell/side-menu/side-menu'),
-};
-
 const LOYALTY_STACK: AccountStackData = { accountStack: 'loyalty' };
 
-// Start-up chooses the first screen itself; every address starts on the loading screen.
+// No address opens before start-up has run (the initial navigation is off); start-up then
+// opens the one the app was started on, or the first screen it chooses.
 export const routes: Routes = [
-  {
-    path: '',
-    pathMatch: 'full',
-    loadComponent: () => import('./shell/loading/loading-page').then((m) => m.LoadingPage),
-  },
+  { path: '', pathMatch: 'full', redirectTo: SEGMENT.tabs },
   {
     path: SEGMENT.welcome,
     loadComponent: welcomePage,
@@ -87,8 +68,9 @@ export const routes: Routes = [
           { path: '', pathMatch: 'full', loadComponent: categoriesPage },
           { path: `${SEGMENT.restaurant}/:restaurant_id`, loadComponent: categoriesPage },
           { path: `${SEGMENT.category}/:id`, loadComponent: categoriesPage },
+          { path: `${SEGMENT.products}/:category_id`, loadComponent: productsPage },
           {
-            path: `${SEGMENT.products}/:category_id`,
+            path: `${SEGMENT.products}/:category_id/${SEGMENT.dish}/:product_id`,
             loadComponent: productsPage,
           },
         ],
@@ -98,7 +80,11 @@ export const routes: Routes = [
         children: [
           { path: '', pathMatch: 'full', loadComponent: cartPage },
           { path: SEGMENT.order, loadComponent: orderPage },
-          { path: SEGMENT.tracker, loadComponent: trackerPage, data: { trackerTab: SEGMENT.cart } },
+          {
+            path: `${SEGMENT.tracker}/:id`,
+            loadComponent: trackerPage,
+            data: { trackerTab: SEGMENT.cart },
+          },
         ],
       },
       {
@@ -118,7 +104,7 @@ export const routes: Routes = [
               import('./pages/personal/order_view/order-view-page').then((m) => m.OrderViewPage),
           },
           {
-            path: SEGMENT.tracker,
+            path: `${SEGMENT.tracker}/:id`,
             loadComponent: trackerPage,
             data: { trackerTab: SEGMENT.history },
           },
@@ -146,5 +132,6 @@ export const routes: Routes = [
     path: SEGMENT.profile,
     loadComponent: () => import('./pages/personal/profile/profile-page').then((m) => m.ProfilePage),
   },
-  { path: '**', redirectTo: '' },
+  // An address no screen has opens the main screen.
+  { path: '**', redirectTo: SEGMENT.tabs },
 ];

@@ -8,7 +8,12 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 export class AppRestart {
   private readonly document = inject(DOCUMENT);
 
+  /**
+   * Always at the root address, never the current one: start-up reopens the address it starts
+   * on, and the screen that asked for the restart would ask again. The address replaces the
+   * current one, so going back in the browser never lands there either.
+   */
   restart(): void {
-    this.document.location.assign(this.document.baseURI);
+    this.document.location.replace(this.document.baseURI);
   }
 }

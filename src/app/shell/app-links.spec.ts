@@ -33,6 +33,18 @@ describe('AppLinks', () => {
     },
   );
 
+  it.each([
+    ["another tab's pushed screen", `${ORIGIN}/tabs/cart/pushed/2`, '/tabs/cart/pushed/2'],
+    ['a trailing slash', `${ORIGIN}/tabs/cart/`, '/tabs/cart'],
+    ['a query and a fragment', `${ORIGIN}/tabs/menu/pushed/3?from=mail#top`, '/tabs/menu/pushed/3'],
+  ])('opens a link to %s at its address', async (_case, url, address) => {
+    const stacks = await open('/tabs/news', { push: PUSHED });
+    await stacks.follow();
+    await stacks.openLink(url);
+    expect(stacks.url()).toBe(address);
+    expect(stacks.reported).toEqual([]);
+  });
+
   it("makes the tab's root the root of its stack, and drops a screen pushed over the tabs", async () => {
     const stacks = await open('/tabs/cart', { push: '/tabs/cart/pushed/1' }, { push: '/profile' });
     await stacks.follow();
@@ -48,9 +60,7 @@ describe('AppLinks', () => {
     ['another origin', 'https://elsewhere.example.test/tabs/cart'],
     ['plain http', ORIGIN.replace('https:', 'http:') + '/tabs/cart'],
     ['a custom scheme', 'morvelo://tabs/cart'],
-    ['a deeper address', `${ORIGIN}/tabs/cart/order`],
-    ['a trailing slash', `${ORIGIN}/tabs/cart/`],
-    ['the tabs without a tab', `${ORIGIN}/tabs`],
+    ['an address no screen of the tab has', `${ORIGIN}/tabs/cart/order`],
     ['a tab that does not exist', `${ORIGIN}/tabs/offers`],
     ['a screen outside the tabs', `${ORIGIN}/profile`],
     ['no address at all', 'not a link'],

@@ -1,4 +1,5 @@
-import { Component, output } from '@angular/core';
+import { Location } from '@angular/common';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -13,12 +14,15 @@ import type { Customer } from '../services/records';
 import { UtilService } from '../services/util-service';
 import { deferred } from '../../testing/deferred';
 import { type TestAppOptions, testApp } from '../../testing/test-app';
-import { SHELL_CODE } from '../app.routes';
 import { AppShell } from './app-shell';
 import { LAUNCH_SHELL_ID } from './launch-shell';
+import { ScreenCode } from './screen-code';
+import { SideMenuHost } from './side-menu/side-menu-host';
 
 interface Options extends TestAppOptions {
   native?: boolean;
+  /** The address the app is started on; the root address unless told. */
+  launch?: string;
   /** Store operations that fail from launch on. */
   failing?: Parameters<FakeKeyValueStore['failing']['add']>[0][];
 }
@@ -38,14 +42,9 @@ function start(options: Options = {}) {
   const util = { showLoader: vi.fn(), hideLoader: vi.fn(), preload: vi.fn() };
   // Nothing is really loaded: a load still running when the test ends outlives it.
   const code = {
-    WelcomePage: vi.spyOn(SHELL_CODE, 'WelcomePage').mockResolvedValue(undefined),
-    TabsPage: vi.spyOn(SHELL_CODE, 'TabsPage').mockResolvedValue(undefined),
-    nextScreens: vi.spyOn(SHELL_CODE, 'nextScreens').mockResolvedValue(undefined),
-    sideMenu: vi
-      .spyOn(SHELL_CODE, 'sideMenu')
-      .mockResolvedValue({ SideMenu: StandInMenu } as unknown as Awaited<
-        ReturnType<typeof SHELL_CODE.sideMenu>
-      >),
+    preload: vi.fn<ScreenCode['preload']>(async () => undefined),
+    preloadNext: vi.fn<ScreenCode['preloadNext']>(async () => undefined),
+    sideMenu: vi.fn(async () => ({ SideMenu: StandInMenu })),
   };
   app.settings.initApi.mockImplementation(async () => {
     log.push('initApi');
@@ -69,9 +68,13 @@ function start(options: Options = {}) {
       },
       { provide: NavController, useValue: nav },
       { provide: UtilService, useValue: util },
+      { provide: ScreenCode, useValue: code },
+      { provide: Location, useValue: { path: () => options.launch ?? '' } },
     ],
   });
-  TestBed.overrideComponent(AppShell, { set: { template: '', imports: [] } });
+  TestBed.overrideComponent(AppShell, {
+    set: { template: '<ng-container appSideMenuHost />', imports: [SideMenuHost] },
+  });
   // The real cart restores from the fake store; the spy only records when that begins.
   const cart = TestBed.inject(CartService);
   const restore = cart.cartInit.bind(cart);
@@ -98,12 +101,9 @@ function holdFirstRoot(started: ReturnType<typeof start>) {
   return shown;
 }
 
-/** Stands in for the side menu; the shell's template is emptied, so it is never drawn. */
+/** Stands in for the side menu; the shell's template keeps only its place. */
 @Component({ selector: 'app-side-menu', template: '' })
-class StandInMenu {
-  readonly profile = output<void>();
-  readonly logout = output<void>();
-}
+class StandInMenu {}
 
 // Loaded once ahead: in a native shell start-up waits for this code, which would otherwise take
 // the first test that needs it longer than a settle.
@@ -122,7 +122,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const loggedIn = (shell: AppShell) => (shell as unknown as { loggedIn: () => boolean }).loggedIn();
+const menuShown = (shell: AppShell) =>
+  (shell as unknown as { sideMenu: () => SideMenuHost }).sideMenu().shown;
 
 const storedLine = JSON.stringify([{ product: { id: 7, name: 'Tortilla' }, count: 2 }]);
 
@@ -135,8 +136,27 @@ describe('AppShell start-up', () => {
     const { shell } = started.create();
     await started.settle();
     expect(started.log).toEqual(['default es', 'cartInit', 'initApi', `root ${first}`]);
-    expect(shell.state()).toBe('started');
+    expect(await shell.started).toMatchObject({ status: 'ready', opening: { address: first } });
     expect(started.reported).toEqual([]);
+  });
+
+  it.each<[string, Options, string]>([
+    ['a pushed screen of a tab', { launch: '/tabs/menu/products/4' }, '/tabs/menu/products/4'],
+    ['a tab, with a query', { launch: '/tabs/history?from=mail' }, '/tabs/history'],
+    ['the login screen', { launch: '/login' }, '/login'],
+    ['the profile, logged out', { launch: '/profile' }, '/tabs'],
+    ['the profile, logged in', { launch: '/profile', token: 't', customer: { id: 5 } }, '/profile'],
+    ['the retry screen', { launch: '/start-failed' }, '/tabs'],
+    ['a pushed screen on a first run', { launch: '/tabs/news/article/3', stored: {} }, '/welcome'],
+  ])('started on %s, opens %s', async (_case, options, first) => {
+    const started = start({ stored: { welcomeShown: '1' }, ...options });
+    started.create();
+    await started.settle();
+    expect(started.log.at(-1)).toBe(`root ${first}`);
+    expect(started.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(first, {
+      animated: false,
+      replaceUrl: true,
+    });
   });
 
   it.each([
@@ -173,23 +193,25 @@ describe('AppShell start-up', () => {
   });
 
   it("loads the first screen's code during start-up, and the next screens' when idle after it", async () => {
-    const started = start({ stored: { welcomeShown: '1' } });
+    const started = start({ stored: { welcomeShown: '1' }, launch: '/tabs/cart' });
     const shown = holdFirstRoot(started);
     started.create();
     await started.settle();
-    expect(started.code.TabsPage).toHaveBeenCalledOnce();
-    expect(started.code.WelcomePage).not.toHaveBeenCalled();
-    expect(started.log.at(-1)).toBe('root /tabs');
+    expect(started.code.preload).toHaveBeenCalledExactlyOnceWith('/tabs/cart');
+    expect(started.log.at(-1)).toBe('root /tabs/cart');
     expect(idle).toEqual([]);
     shown.resolve();
     await started.settle();
-    expect(started.code.nextScreens).not.toHaveBeenCalled();
+    expect(started.code.preloadNext).not.toHaveBeenCalled();
     expect(started.util.preload).not.toHaveBeenCalled();
     for (const work of idle) {
       work();
     }
-    expect(started.code.nextScreens).toHaveBeenCalledOnce();
-    expect(started.util.preload).toHaveBeenCalledOnce();
+    // Both loaders load their own code first.
+    await vi.waitFor(() => {
+      expect(started.code.preloadNext).toHaveBeenCalledOnce();
+      expect(started.util.preload).toHaveBeenCalledOnce();
+    });
   });
 
   it('shows no first screen before the stored cart is restored', async () => {
@@ -210,7 +232,11 @@ describe('AppShell start-up', () => {
   });
 
   it('opens the welcome screen when "welcomeShown" cannot be read', async () => {
-    const started = start({ stored: { welcomeShown: '1' }, failing: ['get:welcomeShown'] });
+    const started = start({
+      stored: { welcomeShown: '1' },
+      failing: ['get:welcomeShown'],
+      launch: '/tabs/cart',
+    });
     started.create();
     await started.settle();
     expect(started.log.at(-1)).toBe('root /welcome');
@@ -218,14 +244,14 @@ describe('AppShell start-up', () => {
 
   it('shows the retry screen, reports the failure and sets no first screen when start-up fails', async () => {
     const failure = new Error('settings down');
-    const started = start({ native: true });
+    const started = start({ native: true, launch: '/tabs/cart' });
     started.settings.initApi.mockRejectedValue(failure);
     const { shell } = started.create();
     await started.settle();
     expect(started.log.at(-1)).toBe('root /start-failed');
-    expect(started.log).not.toContain('root /welcome');
+    expect(started.log.filter((entry) => entry.startsWith('root '))).toHaveLength(1);
     expect(started.reported).toEqual([failure]);
-    expect(shell.state()).toBe('failed');
+    expect(await shell.started).toEqual({ status: 'failed' });
     // The retry screen must not stay hidden behind the splash.
     expect(started.device.calls).toContain('hideSplash');
   });
@@ -242,7 +268,7 @@ describe('AppShell start-up', () => {
     settings.resolve();
     await started.settle();
     expect(started.log.at(-1)).toBe('root /start-failed');
-    expect(shell.state()).toBe('failed');
+    expect(await shell.started).toEqual({ status: 'failed' });
     expect(started.reported).toHaveLength(1);
   });
 
@@ -260,10 +286,11 @@ describe('AppShell start-up', () => {
       });
       const { shell } = started.create();
       await started.settle();
-      expect(loggedIn(shell)).toBe(true);
+      expect(menuShown(shell)).toBe(true);
       finish.resolve();
       await started.settle();
-      expect(loggedIn(shell)).toBe(menu);
+      expect(menuShown(shell)).toBe(menu);
+      expect(started.code.sideMenu).toHaveBeenCalledOnce();
     },
   );
 
@@ -317,47 +344,5 @@ describe('AppShell start-up', () => {
     await started.settle();
     expect(started.push.calls).toEqual(calls);
     expect(started.client.setPushToken).toHaveBeenCalledTimes(native ? 1 : 0);
-  });
-});
-
-describe('AppShell city change', () => {
-  it('restarts the app once when the session says the city changed, until the shell goes', async () => {
-    const started = start({ stored: { welcomeShown: '1' } });
-    const { fixture } = started.create();
-    await started.settle();
-    expect(started.restart.restart).not.toHaveBeenCalled();
-    started.session.cityChanged$.next();
-    expect(started.restart.restart).toHaveBeenCalledOnce();
-    fixture.destroy();
-    started.session.cityChanged$.next();
-    expect(started.restart.restart).toHaveBeenCalledOnce();
-  });
-});
-
-describe('AppShell logout', () => {
-  const logout = (shell: AppShell) =>
-    (shell as unknown as { logout: () => Promise<void> }).logout();
-
-  it('shows the busy indicator, clears the whole store, then restarts', async () => {
-    const started = start({
-      stored: { token: 't', cart: '[]', ordersHistory: '[]', welcomeShown: '1' },
-    });
-    const { shell } = started.create();
-    await started.settle();
-    await logout(shell);
-    expect(started.util.showLoader).toHaveBeenCalledOnce();
-    expect(started.store.values.size).toBe(0);
-    expect(started.restart.restart).toHaveBeenCalledOnce();
-  });
-
-  it('stays, hides the indicator and reports when the store cannot be cleared', async () => {
-    const started = start();
-    const { shell } = started.create();
-    await started.settle();
-    started.store.failing.add('clear');
-    await logout(shell);
-    expect(started.util.hideLoader).toHaveBeenCalledOnce();
-    expect(started.restart.restart).not.toHaveBeenCalled();
-    expect(started.reported).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, output } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,11 +9,18 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
+import { SCREEN_PATHS } from '../../core/route-paths';
+import { reportError } from '../../core/report-error';
+import { LogoutService } from '../../services/logout-service';
 
-/** The side menu of a logged-in customer; it loads only once somebody has logged in. */
+/**
+ * The side menu of a logged-in customer; it loads only once somebody has logged in, and so does
+ * what its entries do.
+ */
 @Component({
   selector: 'app-side-menu',
   imports: [
@@ -58,8 +65,9 @@ import { logOutOutline, personCircleOutline } from 'ionicons/icons';
 })
 export class SideMenu {
   private readonly menu = inject(MenuController);
-  readonly profile = output();
-  readonly logout = output();
+  private readonly nav = inject(NavController);
+  private readonly logoutService = inject(LogoutService);
+  private readonly report = reportError();
 
   constructor() {
     addIcons({ personCircleOutline, logOutOutline });
@@ -68,6 +76,11 @@ export class SideMenu {
   /** The menu closes before its choice is carried out, so it never covers the next screen. */
   protected async choose(choice: 'profile' | 'logout'): Promise<void> {
     await this.menu.close();
-    this[choice].emit();
+    if (choice === 'profile') {
+      // Pushed on the root navigation, above the tabs.
+      this.nav.navigateForward(SCREEN_PATHS.ProfilePage).catch(this.report);
+    } else {
+      await this.logoutService.logout();
+    }
   }
 }

@@ -2,10 +2,10 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DeviceStore } from '../../services/device-store';
-import { signupRequired } from '../../services/records';
+import { signupRequired } from '../../services/record-readings';
 import { ScreenNav } from '../../services/screen-nav';
 import { SettingsStore } from '../../services/settings-store';
+import { WelcomeStore } from '../../services/welcome-store';
 
 /** The first screen of a first run: start as a guest, sign up or log in. */
 @Component({
@@ -15,14 +15,14 @@ import { SettingsStore } from '../../services/settings-store';
   styleUrl: './welcome-page.scss',
 })
 export class WelcomePage {
-  private readonly store = inject(DeviceStore);
+  private readonly welcome = inject(WelcomeStore);
   private readonly screenNav = inject(ScreenNav);
 
   /** Read once, when the screen is created. */
   protected readonly signup = signupRequired(inject(SettingsStore).settings());
 
   protected startApp(): void {
-    this.store.write('welcomeShown', '1').catch(() => undefined);
+    this.welcome.markShown();
     void this.screenNav.showMain('root');
   }
 
