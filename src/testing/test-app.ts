@@ -32,6 +32,7 @@ import { customerId } from '../app/services/records';
 import { ScreenNav } from '../app/services/screen-nav';
 import { PushService } from '../app/platform/push/push';
 import { FakePushService } from '../app/platform/push/fake-push-service';
+import { AccountService } from '../app/services/account-service';
 import { SessionStore } from '../app/services/session-store';
 import { SettingsStore } from '../app/services/settings-store';
 import type { UtilService } from '../app/services/util-service';
@@ -77,28 +78,35 @@ export class FakeApiClient implements Mocked<PublicOf<ApiClient>> {
   setPushToken = vi.fn<ApiClient['setPushToken']>(async () => undefined);
 }
 
-/** The session as a screen sees it, set by the test; operations are mocks. */
-export class FakeSessionStore implements PublicOf<SessionStore> {
+/**
+ * The session as a screen sees it, set by the test; operations are mocks. It stands in for the
+ * account service too, so a test sets the answers of a login or a profile save in one place.
+ */
+export class FakeSessionStore implements PublicOf<SessionStore>, PublicOf<AccountService> {
+  constructor(private readonly store = new FakeKeyValueStore()) {}
+
   readonly token = signal<string | undefined>(undefined);
   readonly customer = signal<Customer>({});
   readonly loggedIn: Signal<boolean> = computed(
     () => !!this.token() && customerId(this.customer()) !== undefined,
   );
   readonly onLogin$ = new Subject<boolean>();
-  readonly cityChanged$ = new Subject<void>();
   restore = vi.fn<SessionStore['restore']>();
   announceLogin = vi.fn<SessionStore['announceLogin']>();
+  openSession = vi.fn<SessionStore['openSession']>((token) => this.token.set(token));
+  userDataWritten = vi.fn<SessionStore['userDataWritten']>(async () => undefined);
+  clearDevice = vi.fn<SessionStore['clearDevice']>(() => this.store.clear());
   setUserData = vi.fn<SessionStore['setUserData']>((partial) =>
     this.customer.update((held) => ({ ...held, ...partial })),
   );
-  login = vi.fn<SessionStore['login']>(async () => ({ ok: false, errors: [], answer: {} }));
-  signup = vi.fn<SessionStore['signup']>(async () => ({ ok: false, errors: [], answer: {} }));
-  saveUserData = vi.fn<SessionStore['saveUserData']>(async () => ({
+  login = vi.fn<AccountService['login']>(async () => ({ ok: false, errors: [], answer: {} }));
+  signup = vi.fn<AccountService['signup']>(async () => ({ ok: false, errors: [], answer: {} }));
+  saveUserData = vi.fn<AccountService['saveUserData']>(async () => ({
     ok: false,
     errors: [],
     answer: {},
   }));
-  fetchUserData = vi.fn<SessionStore['fetchUserData']>(async () => ({}));
+  fetchUserData = vi.fn<AccountService['fetchUserData']>(async () => ({}));
 }
 
 /** The settings as a screen sees them, set by the test. */
@@ -162,7 +170,7 @@ export interface TestAppOptions {
 export function testApp(options: TestAppOptions = {}) {
   const client = new FakeApiClient();
   const store = new FakeKeyValueStore(options.stored);
-  const session = new FakeSessionStore();
+  const session = new FakeSessionStore(store);
   session.token.set(options.token);
   session.customer.set(options.customer ?? {});
   const settings = new FakeSettingsStore();
@@ -193,6 +201,7 @@ export function testApp(options: TestAppOptions = {}) {
     { provide: KeyValueStore, useValue: store },
     { provide: SettingsStore, useValue: settings },
     { provide: SessionStore, useValue: session },
+    { provide: AccountService, useValue: session },
     { provide: CatalogStore, useValue: catalog },
     { provide: AppRestart, useValue: restart },
     { provide: ScreenNav, useValue: screenNav },

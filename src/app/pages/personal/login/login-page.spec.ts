@@ -4,7 +4,7 @@ import type { ApiResult } from '../../../services/api-client';
 import { ApiError } from '../../../services/http/api-error';
 import type { AuthResponse } from '../../../services/records';
 import type { AccountStack } from '../../../services/screen-nav';
-import { AUTH_INCOMPLETE, AUTH_REFUSED } from '../../../services/session-store';
+import { AUTH_INCOMPLETE, AUTH_REFUSED } from '../../../services/account-service';
 import { UtilService } from '../../../services/util-service';
 import { deferEach, fakeUtil, screenProviders, testApp } from '../../../../testing/test-app';
 import { afterDrawing, text } from '../../../../testing/dom';

@@ -2,7 +2,7 @@ import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SessionStore } from '../../../services/session-store';
+import { AccountService } from '../../../services/account-service';
 import { allValid, customerField } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
 import { isSubmitKey } from '../../../shared/form-submission';
@@ -18,7 +18,7 @@ import { AccountEntry } from '../account-entry';
   providers: [AccountEntry],
 })
 export class LoginPage {
-  private readonly session = inject(SessionStore);
+  private readonly accounts = inject(AccountService);
   private readonly entry = inject(AccountEntry);
 
   protected readonly email = customerField('email', 'login');
@@ -43,7 +43,7 @@ export class LoginPage {
       return;
     }
     void this.entry.submit(
-      () => this.session.login(this.email.value(), this.password.value()),
+      () => this.accounts.login(this.email.value(), this.password.value()),
       'Email or password is wrong',
     );
   }

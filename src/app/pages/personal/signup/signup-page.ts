@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { JsonRecord } from '../../../services/records';
-import { SessionStore } from '../../../services/session-store';
+import { AccountService } from '../../../services/account-service';
 import { SettingsStore } from '../../../services/settings-store';
 import {
   allValid,
@@ -26,7 +26,7 @@ import { AccountEntry } from '../account-entry';
   providers: [AccountEntry],
 })
 export class SignupPage {
-  private readonly session = inject(SessionStore);
+  private readonly accounts = inject(AccountService);
   private readonly settingsStore = inject(SettingsStore);
   private readonly entry = inject(AccountEntry);
 
@@ -63,7 +63,7 @@ export class SignupPage {
       return;
     }
     void this.entry.submit(
-      () => this.session.signup(this.body()),
+      () => this.accounts.signup(this.body()),
       'General error has occurred during signup',
     );
   }
