@@ -64,7 +64,7 @@ describe('order tracker', () => {
       'En camino Paso actual [checkmark-circle] (current)',
       'Entregado Pendiente [time-outline]',
     ]);
-    assert.match(page.url(), /\/tabs\/history\/tracker$/);
+    assert.match(page.url(), /\/tabs\/history\/tracker\/\d+$/);
     await expectAccessible(page, 'the tracker');
 
     await tracker(page).getByRole('button', { name: 'Atrás' }).click();
@@ -89,7 +89,7 @@ describe('order tracker', () => {
       'En camino Pendiente [time-outline]',
       'Entregado Pendiente [time-outline]',
     ]);
-    assert.match(page.url(), /\/tabs\/cart\/tracker$/);
+    assert.match(page.url(), /\/tabs\/cart\/tracker\/\d+$/);
     assert.equal(fetched.length, 1);
 
     // The checkout closed before: back leads to the emptied cart.

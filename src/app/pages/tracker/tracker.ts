@@ -1,18 +1,16 @@
-import { Component, inject } from '@angular/core';
+import { Component, type OnInit, computed, inject, input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { SCREEN_PATHS, type TrackerTab } from '../../core/route-paths';
-import { type TrackerRecord, isJsonRecord } from '../../services/records';
-import { type TrackerParams, screenParams } from '../../services/screen-nav';
+import { OrderTracking } from '../../services/order-tracking';
+import type { Id, OrderStatus, TrackerRecord } from '../../services/records';
+import { screenData } from '../../shared/screen-data';
+import { ScreenHeader } from '../../shared/screen-header';
+import { NOT_FOUND_TEXT, ScreenStatus } from '../../shared/screen-status';
 
 /** Route data of the tracker: the tab whose stack it stands in, where back leads by default. */
 export interface TrackerRouteData {
@@ -23,14 +21,14 @@ export interface TrackerRouteData {
  * The index of the order's current step: the last status whose `id` is the order's status id,
  * or the first step when none is (and when there are no steps).
  */
-export function currentStep(statuses: readonly unknown[], orderStatusId: unknown): number {
+export function currentStep(
+  statuses: readonly OrderStatus[],
+  orderStatusId: Id | undefined,
+): number {
   let current = 0;
   statuses.forEach((status, index) => {
-    if (
-      typeof orderStatusId === 'number' &&
-      isJsonRecord(status) &&
-      status['id'] === orderStatusId
-    ) {
+    // A null id is sent but equals nothing, not even a status's null id.
+    if (typeof orderStatusId === 'number' && status.id === orderStatusId) {
       current = index;
     }
   });
@@ -59,27 +57,47 @@ function stepState(index: number, current: number): StepState {
   return index === current ? 'current' : 'pending';
 }
 
-/** How far the customer's order has come: every status a step of a vertical timeline. */
+/** The order id an address segment names: digits only, so that "7x" or "" name none. */
+function orderId(segment: string | undefined): number | undefined {
+  return segment !== undefined && /^\d+$/.test(segment) ? Number(segment) : undefined;
+}
+
+function stepsOf(tracker: TrackerRecord): readonly Step[] {
+  const statuses = tracker.statuses ?? [];
+  const current = currentStep(statuses, tracker.order?.order_status_id);
+  return statuses.map((status, index) => ({
+    name: status.name ?? '',
+    state: stepState(index, current),
+  }));
+}
+
+/**
+ * How far the customer's order has come: every status a step of a vertical timeline. The
+ * address names the order; the tracker shown is the latest order's, so an address naming any
+ * other order (or none) is not found.
+ */
 @Component({
   selector: 'app-tracker',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [IonContent, IonIcon, TranslatePipe, ScreenHeader, ScreenStatus],
   templateUrl: './tracker.html',
   styleUrl: './tracker.scss',
 })
-export class Tracker {
-  readonly tracker: TrackerRecord;
-  protected readonly curStatus: number;
-  protected readonly steps: readonly Step[];
+export class Tracker implements OnInit {
+  private readonly tracking = inject(OrderTracking);
+
+  /** The order's id, from the address. */
+  readonly id = input<string>();
+
+  protected readonly data = screenData(async () => {
+    const id = orderId(this.id());
+    return id === undefined ? undefined : this.tracking.find(id);
+  });
+  protected readonly steps = computed(() => {
+    const tracker = this.data.value();
+    return tracker ? stepsOf(tracker) : [];
+  });
   protected readonly stateWords = STATE_WORDS;
+  protected readonly notFound = NOT_FOUND_TEXT;
   /** Where back leads when the stack has nothing below this screen: the tab's root. */
   protected readonly tabPath: string;
 
@@ -87,18 +105,10 @@ export class Tracker {
     addIcons({ checkmarkCircle, timeOutline });
     const tab: unknown = inject(ActivatedRoute).snapshot.data['trackerTab'];
     this.tabPath = tab === 'cart' ? SCREEN_PATHS.CartPage : SCREEN_PATHS.OrdersHistoryPage;
+  }
 
-    // A reload loses the parameter; the screen then shows its title and no steps.
-    const given: unknown = screenParams<TrackerParams>().tracker;
-    this.tracker = isJsonRecord(given) ? given : {};
-    const statuses: readonly unknown[] = Array.isArray(this.tracker.statuses)
-      ? this.tracker.statuses
-      : [];
-    const order = isJsonRecord(this.tracker.order) ? this.tracker.order : {};
-    this.curStatus = currentStep(statuses, order['order_status_id']);
-    this.steps = statuses.map((status, index) => ({
-      name: isJsonRecord(status) && typeof status['name'] === 'string' ? status['name'] : '',
-      state: stepState(index, this.curStatus),
-    }));
+  // Built once from its address: the tracker does not change while it is shown.
+  ngOnInit(): void {
+    void this.data.reload();
   }
 }

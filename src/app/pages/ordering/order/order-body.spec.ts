@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItem } from '../../../services/records';
-import { type OrderFormValue, buildOrderBody, loyaltySent } from './order-body';
+import { type OrderFormValue, buildOrderBody } from './order-body';
 
 const items: CartItem[] = [
   { product: { id: 7, price: 4.5, restaurant_id: 3, extra: 'kept' }, count: 2 },
@@ -68,14 +68,5 @@ describe('the order body', () => {
     const cash = buildOrderBody({}, form, items, {}, false);
     expect(cash).not.toHaveProperty('stripe_token');
     expect(cash.products).not.toBe(card.products);
-  });
-
-  it.each<[string | number, number]>([
-    ['', 0],
-    [3, 3],
-    ['2.5', 2.5],
-    ['abc', 0],
-  ])('reads loyalty %j as %d', (sent, read) => {
-    expect(loyaltySent(sent)).toBe(read);
   });
 });

@@ -1,9 +1,5 @@
-import {
-  type CartItem,
-  type Customer,
-  type JsonRecord,
-  customerId,
-} from '../../../services/records';
+import type { OrderBody } from '../../../services/place-order';
+import { type CartItem, type Customer, customerId } from '../../../services/records';
 import { normalisePhone } from '../../../shared/customer-form-rules';
 
 /** The checkout form's values, as its fields hold them. */
@@ -22,26 +18,7 @@ export interface OrderFormValue {
 export interface DeliveryPoint {
   readonly lat?: number;
   readonly lng?: number;
-  readonly delivery_area_id?: number;
-}
-
-/** The body of POST /order, the stored form of the cart lines in cart order. */
-export interface OrderBody extends JsonRecord {
-  products: CartItem[];
-  name: string;
-  address: string;
-  phone: string;
-  code: string;
-  loyalty: string | number;
-  payment_method: string;
-  comment: string;
-  lat?: number;
-  lng?: number;
-  delivery_area_id?: number;
-  city_id?: number;
-  customer_id?: number;
-  restaurant_id?: number;
-  stripe_token?: string;
+  readonly delivery_area_id?: number | null;
 }
 
 function present<T>(value: T | undefined | null): value is T {
@@ -90,10 +67,4 @@ export function buildOrderBody(
     body.restaurant_id = restaurantId;
   }
   return body;
-}
-
-/** The loyalty amount of a body as a number; the empty text and anything unreadable is 0. */
-export function loyaltySent(loyalty: string | number): number {
-  const amount = typeof loyalty === 'number' ? loyalty : Number.parseFloat(loyalty);
-  return Number.isFinite(amount) ? amount : 0;
 }

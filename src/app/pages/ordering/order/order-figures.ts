@@ -1,4 +1,5 @@
-import { type CartItem, readMoney, toCents } from '../../../services/records';
+import { type CartItem, readMoney } from '../../../services/records';
+import { toCents } from '../../../services/record-readings';
 
 /** What the checkout's figures are made of; amounts in the settings' currency. */
 export interface FigureInputs {
@@ -22,7 +23,7 @@ export interface OrderFigures {
 
 export function orderFigures(inputs: FigureInputs): OrderFigures {
   const fullPrice = inputs.items.reduce(
-    (sum, line) => sum + toCents((readMoney(line.product.price) ?? 0) * line.count),
+    (sum, line) => sum + toCents((line.product.price ?? 0) * line.count),
     0,
   );
   // A code that makes the order free answers 0, and the order then costs 0.

@@ -183,7 +183,7 @@ describe('OrderPage promo codes and loyalty', () => {
     [18, 'Discounts 2.00 €', 'Total 20.50 €'],
     [0, 'Discounts 20.00 €', 'Total 2.50 €'],
     ['0.00', 'Discounts 20.00 €', 'Total 2.50 €'],
-  ])(
+  ] as [never, string, string][])(
     'applies a code answering %j for 20 with delivery 2.5: %s, %s',
     async (newPrice, discounts, total) => {
       const { el, form, screen, app, util, settle } = await open();
@@ -310,7 +310,7 @@ describe('OrderPage promo codes and loyalty', () => {
 describe('OrderPage placing the order', () => {
   const ACCEPTED = { id: 77, grand_total: 22.5 };
 
-  it('sends a cash order, remembers the contact, records it, and empties the cart after "OK"', async () => {
+  it('sends a cash order built from the form, and empties the cart and closes after "OK"', async () => {
     const { screen, app, util, history, cart, nav, settle } = await open({
       customer: { ...RETURNING, loyalty_reward: 5 },
     });
@@ -331,18 +331,11 @@ describe('OrderPage placing the order', () => {
         loyalty: 0,
       }),
     );
-    expect(app.session.setUserData).toHaveBeenCalledExactlyOnceWith({
-      name: 'Ana Lopez',
-      phone: '612345678',
-      deliveryAddress: 'Calle Mayor 1',
-      deliveryLat: 40.41,
-      deliveryLng: -3.7,
-      deliveryAreaId: 2,
-      deliveryPrice: 2.5,
-      loyalty_reward: 5,
-    });
     expect(history.add).toHaveBeenCalledExactlyOnceWith(ACCEPTED);
     expect(util.hideLoader).toHaveBeenCalledOnce();
+    expect(util.hideLoader.mock.invocationCallOrder[0]).toBeLessThan(
+      util.inform.mock.invocationCallOrder[0],
+    );
     expect(util.inform).toHaveBeenCalledExactlyOnceWith(
       'Your order has been placed successfully',
       'Success!',
@@ -387,28 +380,13 @@ describe('OrderPage placing the order', () => {
       expect(app.client.fetchTracking).toHaveBeenCalledTimes(tracked);
       expect(app.screenNav.pushTracker).toHaveBeenCalledTimes(tracked);
       if (tracked) {
-        expect(app.screenNav.pushTracker).toHaveBeenCalledWith({ tracker }, 'cart');
+        expect(app.screenNav.pushTracker).toHaveBeenCalledWith(ACCEPTED.id, 'cart');
         expect(nav.navigateBack.mock.invocationCallOrder[0]).toBeLessThan(
           app.client.fetchTracking.mock.invocationCallOrder[0],
         );
       }
     },
   );
-
-  it('lowers the stored reward by the credit used on acceptance', async () => {
-    const { form, screen, app, settle } = await open({
-      customer: { ...RETURNING, loyalty_reward: 5 },
-    });
-    app.client.createOrder.mockResolvedValue({
-      ok: true,
-      answer: { success: true, order: ACCEPTED },
-    });
-    form.loyalty.set(3);
-    screen.useLoyalty();
-    screen.placeOrder();
-    await settle();
-    expect(app.session.customer().loyalty_reward).toBe(2);
-  });
 
   it('shows each refusal message on its own line, as text, and keeps the cart and the form', async () => {
     const { screen, app, util, cart, form, history, settle } = await open();
@@ -427,7 +405,6 @@ describe('OrderPage placing the order', () => {
     expect(cart.items()).toHaveLength(1);
     expect(form.name.value()).toBe('Ana Lopez');
     expect(history.add).not.toHaveBeenCalled();
-    expect(app.session.setUserData).toHaveBeenCalledOnce();
     screen.placeOrder();
     await settle();
     expect(app.client.createOrder).toHaveBeenCalledTimes(2);

@@ -1,56 +1,45 @@
-import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
-import { CardFields } from '../../../platform/card-fields/card-fields';
-import { NetworkStatus } from '../../../platform/network/network';
-import { ApiClient } from '../../../services/api-client';
+import { reportError } from '../../../core/report-error';
 import { CartService } from '../../../services/cart-service';
-import { HistoryService } from '../../../services/history-service';
-import { type Customer, minimumOrder, readMoney, toCents } from '../../../services/records';
+import { OrderTracking } from '../../../services/order-tracking';
+import { PlaceOrder, type PlacingSteps } from '../../../services/place-order';
+import { readMoney } from '../../../services/records';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
-import { UtilService } from '../../../services/util-service';
 import { CurrencyFormat, currencySign } from '../../../shared/currency-format';
 import { customerField } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
 import { conformToMask } from '../../../shared/input-mask';
-import { TrackerOpener } from '../../tracker/tracker-opener';
+import { ScreenHeader } from '../../../shared/screen-header';
 import type { PickedAddress } from '../address_map/address-map';
-import {
-  type DeliveryPoint,
-  type OrderBody,
-  type OrderFormValue,
-  buildOrderBody,
-  loyaltySent,
-} from './order-body';
+import { type DeliveryPoint, type OrderFormValue, buildOrderBody } from './order-body';
+import { orderFeedback } from './order-feedback';
 import { loyaltyToUse, orderFigures } from './order-figures';
+import { promoCheck } from './promo-check';
 
 /**
- * Where placing an order stands: `idle` until "Place order"; `card` while the card form and its
- * token request run; `sending` from POST /order until its outcome alert has been answered.
- * "Place order" does nothing outside `idle`, so one intent sends one order.
+ * Where placing an order stands: `idle` until "Place order"; `placing` from then until its
+ * outcome alert has been answered (the card form, the token, POST /order), back to `idle` unless
+ * the order was accepted; `placed` once it was, while the screen closes. "Place order" does
+ * nothing outside `idle`, so one intent sends one order.
  */
-type Submission = 'idle' | 'card' | 'sending';
+type Submission = 'idle' | 'placing' | 'placed';
 
-function amount(value: unknown): number | undefined {
-  const read = readMoney(value);
-  return read !== undefined && read !== 0 ? read : undefined;
+/** A reward of 0 is none. */
+function nonZero(value: number | undefined): number | undefined {
+  return value === 0 ? undefined : value;
 }
 
 /** A reward written with two or three decimals and grouped thousands: 5 reads 5.00. */
@@ -63,12 +52,7 @@ const REWARD_PLACEHOLDER = new Intl.NumberFormat('en-US', {
 @Component({
   selector: 'app-order-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeader,
     IonContent,
     IonItem,
     IonLabel,
@@ -87,46 +71,48 @@ const REWARD_PLACEHOLDER = new Intl.NumberFormat('en-US', {
   styleUrl: './order-page.scss',
 })
 export class OrderPage {
-  private readonly api = inject(ApiClient);
   private readonly cart = inject(CartService);
-  private readonly history = inject(HistoryService);
   private readonly session = inject(SessionStore);
   private readonly settings = inject(SettingsStore).settings;
-  private readonly util = inject(UtilService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
-  private readonly translate = inject(TranslateService);
-  private readonly errors = inject(ErrorHandler);
-  private readonly trackerOpener = inject(TrackerOpener);
-  private readonly network = inject(NetworkStatus);
+  private readonly placing = inject(PlaceOrder);
+  private readonly tracking = inject(OrderTracking);
+  private readonly promo = promoCheck();
+  private readonly feedback = orderFeedback();
+  private readonly report = reportError();
 
   protected readonly cartPath = SCREEN_PATHS.CartPage;
-  /** Read once: a login creates the main screen, and this screen, anew. */
-  protected readonly loggedIn = this.session.loggedIn();
+  protected readonly loggedIn = this.session.loggedIn;
+  private readonly userData = this.session.customer;
 
-  protected readonly userData = signal<Customer>(this.session.customer());
-  private readonly deliveryPrice = signal(amount(this.userData().deliveryPrice) ?? 0);
-  private readonly discountedPrice = signal<number | undefined>(undefined);
+  // The form starts from the customer data as it is when the checkout is created: the last
+  // order's contact, point, area and delivery price; later changes are the customer's own.
+  private readonly created = this.userData();
+  private readonly deliveryPrice = signal(this.created.deliveryPrice ?? 0);
   private readonly loyaltyUsed = signal(0);
   private point: DeliveryPoint = {
-    lat: this.userData().deliveryLat,
-    lng: this.userData().deliveryLng,
-    delivery_area_id: this.userData().deliveryAreaId,
+    lat: this.created.deliveryLat,
+    lng: this.created.deliveryLng,
+    delivery_area_id: this.created.deliveryAreaId,
   };
   private submission: Submission = 'idle';
 
-  /** The reward when the screen was created: the bound of the loyalty field. */
-  protected readonly rewardBound = amount(this.userData().loyalty_reward);
+  /**
+   * The reward when the screen was created: the bound of the loyalty field. Held, not live: the
+   * reward lowered by an accepted order must not move the bound of the form being closed.
+   */
+  protected readonly rewardBound = nonZero(this.created.loyalty_reward);
 
   // The seven fields of the order form. Name and phone follow the customer form rules; the
   // address is required; the loyalty amount may not exceed the reward held at creation.
-  protected readonly name = customerField('name', 'checkout', this.userData().name);
+  protected readonly name = customerField('name', 'checkout', this.created.name);
   protected readonly phone = customerField(
     'phone',
     'checkout',
-    conformToMask(String(this.userData().phone ?? ''), 'phone'),
+    conformToMask(String(this.created.phone ?? ''), 'phone'),
   );
-  protected readonly address = signal(this.userData().deliveryAddress ?? '');
+  protected readonly address = signal(this.created.deliveryAddress ?? '');
   protected readonly code = signal('');
   /** The empty text, the text typed, or the number "Use" set. */
   protected readonly loyalty = signal<string | number>('');
@@ -153,33 +139,34 @@ export class OrderPage {
   protected readonly figures = computed(() =>
     orderFigures({
       items: this.cart.items(),
-      discountedPrice: this.discountedPrice(),
+      discountedPrice: this.promo.discountedPrice(),
       loyaltyUsed: this.loyaltyUsed(),
       deliveryPrice: this.deliveryPrice(),
     }),
   );
 
-  protected readonly reward = computed(() => amount(this.userData().loyalty_reward));
+  protected readonly reward = computed(() => nonZero(this.userData().loyalty_reward));
   protected readonly currencySign = computed(() => currencySign(this.settings().currency_format));
   protected readonly rewardPlaceholder = computed(() => {
     const reward = this.reward();
     return reward === undefined ? '' : REWARD_PLACEHOLDER.format(reward);
   });
 
+  /** The screen's part of placing: the card form over the checkout and the busy indicator. */
+  private readonly steps: PlacingSteps = {
+    payByCard: async () => {
+      const { openCardForm } = await import('../credit_card_input/credit-card-input');
+      return openCardForm(this.modals);
+    },
+    cover: (work) => this.feedback.cover(work),
+  };
+
   constructor() {
-    const key = this.settings().stripe_publishable;
-    if (typeof key === 'string' && key !== '') {
-      inject(CardFields).setPublishableKey(key);
-    }
+    this.placing.prepareCard();
   }
 
   ionViewWillEnter(): void {
-    this.userData.set(this.session.customer());
-    void this.checkPromo(false);
-  }
-
-  private t(key: string): string {
-    return this.translate.instant(key) as string;
+    void this.promo.check(this.code(), this.cart.items(), false);
   }
 
   protected cents(value: number): number {
@@ -196,11 +183,11 @@ export class OrderPage {
     }
     this.address.set(data.address);
     this.point = { lat: data.lat, lng: data.lng, delivery_area_id: data.service_area.id };
-    this.deliveryPrice.set(readMoney(data.service_area.price) ?? 0);
+    this.deliveryPrice.set(data.service_area.price ?? 0);
   }
 
   protected checkDiscount(): void {
-    void this.checkPromo(true);
+    void this.promo.check(this.code(), this.cart.items(), true);
   }
 
   // Enter in the coupon or the loyalty field does what the field's own button does: an order
@@ -215,49 +202,8 @@ export class OrderPage {
     this.useLoyalty();
   }
 
-  private async checkPromo(explicit: boolean): Promise<void> {
-    const code = this.code();
-    if (code === '') {
-      return;
-    }
-    let result;
-    // The customer's own check is covered while it runs; the one on showing stays out of the way.
-    if (explicit) {
-      this.util.showLoader();
-    }
-    try {
-      result = await this.api.validateDiscount({ code, products: [...this.cart.items()] });
-    } catch (error) {
-      this.errors.handleError(error);
-      return;
-    } finally {
-      if (explicit) {
-        this.util.hideLoader();
-      }
-    }
-    if (result.ok) {
-      const price = readMoney(result.answer.new_price);
-      if (price !== undefined) {
-        this.discountedPrice.set(price);
-      }
-      if (explicit) {
-        await this.util.alert(this.t('Coupon is applied'), this.t('Success!'));
-      }
-    } else if (explicit) {
-      const text =
-        result.answer['code'] === 400
-          ? 'Promo code is invalid or cannot be used'
-          : 'Promo code not found';
-      await this.util.alert(this.t(text), this.t('Error'));
-    }
-  }
-
   protected useLoyalty(): void {
-    const used = loyaltyToUse(
-      this.loyalty(),
-      amount(this.userData().loyalty_reward) ?? 0,
-      this.figures().orderPrice,
-    );
+    const used = loyaltyToUse(this.loyalty(), this.reward() ?? 0, this.figures().orderPrice);
     this.loyaltyUsed.set(used);
     this.loyalty.set(used);
   }
@@ -275,16 +221,16 @@ export class OrderPage {
     if (this.submission !== 'idle' || !this.formValid()) {
       return;
     }
-    if (this.figures().orderPrice < toCents(minimumOrder(this.settings()))) {
-      void this.util.alert(this.t('Minimum order amount has not been reached'), this.t('Error'));
-      return;
-    }
-    // Without a connection neither the card step nor the order can get through; saying so at
-    // once beats a card form that cannot pay or a wait for a request that cannot leave.
-    if (!this.network.online()) {
-      void this.util.alert(this.t('app.OFFLINE_ORDER'), this.t('app.OFFLINE_ORDER_TITLE'));
-      return;
-    }
+    this.submission = 'placing';
+    this.place().catch((error: unknown) => {
+      if (this.submission === 'placing') {
+        this.submission = 'idle';
+      }
+      this.report(error);
+    });
+  }
+
+  private async place(): Promise<void> {
     const body = buildOrderBody(
       this.point,
       this.formValue(),
@@ -292,10 +238,22 @@ export class OrderPage {
       this.session.customer(),
       this.session.loggedIn(),
     );
-    if (body.payment_method === 'stripe') {
-      void this.payStripe(body);
-    } else {
-      void this.realPlaceOrder(body);
+    const outcome = await this.placing.place(
+      { body, orderPrice: this.figures().orderPrice, deliveryPrice: this.deliveryPrice() },
+      this.steps,
+    );
+    if (outcome.status === 'accepted') {
+      this.submission = 'placed';
+    }
+    const next = await this.feedback.tell(outcome, this.loggedIn());
+    if (outcome.status !== 'accepted') {
+      this.submission = 'idle';
+      return;
+    }
+    outcome.emptyCart();
+    await this.nav.navigateBack(SCREEN_PATHS.CartPage);
+    if (next === 'track') {
+      await this.tracking.open('cart');
     }
   }
 
@@ -309,92 +267,5 @@ export class OrderPage {
       payment_method: this.paymentMethod(),
       comment: this.comment(),
     };
-  }
-
-  private async payStripe(body: OrderBody): Promise<void> {
-    this.submission = 'card';
-    try {
-      const { openCardForm } = await import('../credit_card_input/credit-card-input');
-      const outcome = await openCardForm(this.modals);
-      if (outcome === undefined) {
-        this.submission = 'idle';
-        return;
-      }
-      if ('failed' in outcome) {
-        this.submission = 'idle';
-        await this.util.alert(this.t('Error processing payment'), '');
-        return;
-      }
-      await this.realPlaceOrder({ ...body, stripe_token: outcome.token });
-    } catch (error) {
-      this.submission = 'idle';
-      this.errors.handleError(error);
-    }
-  }
-
-  private async realPlaceOrder(body: OrderBody): Promise<void> {
-    this.submission = 'sending';
-    this.util.showLoader();
-    let result;
-    try {
-      result = await this.api.createOrder(body);
-    } catch {
-      this.util.hideLoader();
-      this.submission = 'idle';
-      await this.util.alert(this.t('General Error'), '');
-      return;
-    }
-    const reward = amount(this.userData().loyalty_reward);
-    this.session.setUserData({
-      name: body.name,
-      phone: body.phone,
-      deliveryAddress: body.address,
-      deliveryLat: body.lat,
-      deliveryLng: body.lng,
-      deliveryAreaId: body.delivery_area_id,
-      deliveryPrice: this.deliveryPrice(),
-      ...(result.ok && reward !== undefined
-        ? { loyalty_reward: reward - loyaltySent(body.loyalty) }
-        : {}),
-    });
-    if (result.ok) {
-      const order = result.answer.order;
-      if (order) {
-        this.history.add(order).catch((error: unknown) => this.errors.handleError(error));
-      }
-    }
-    this.util.hideLoader();
-    if (!result.ok) {
-      // Backend texts stay plain text: the alert shows each on its own line, never as markup.
-      // A refusal without any still says something.
-      const texts = result.errors.join('\n');
-      await this.util.inform(texts === '' ? this.t('General Error') : texts, this.t('Error'), 'OK');
-      this.submission = 'idle';
-      return;
-    }
-    const track = await this.tellAccepted();
-    this.cart.clear();
-    await this.nav.navigateBack(SCREEN_PATHS.CartPage);
-    if (track) {
-      await this.trackerOpener.open('cart');
-    }
-  }
-
-  /**
-   * The success alert; true when the customer asked to track the order. Only a customer's
-   * order can be tracked (the backend finds it by the token), so guests get the single OK.
-   */
-  private async tellAccepted(): Promise<boolean> {
-    const message = this.t('Your order has been placed successfully');
-    const title = this.t('Success!');
-    if (!this.loggedIn) {
-      await this.util.inform(message, title, 'OK');
-      return false;
-    }
-    const choice = await this.util.choose(message, title, [
-      { text: 'OK', value: 'ok' },
-      { text: this.t('Track order'), value: 'track' },
-    ]);
-    return choice === 'track';
   }
 }

@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import type { TrackerTab } from '../core/route-paths';
+import { reportError } from '../core/report-error';
+import { ApiClient } from './api-client';
+import type { TrackerRecord } from './records';
+import { ScreenNav } from './screen-nav';
+import { UtilService } from './util-service';
+
+/** The id of the order an answer tracks, when it can be shown: an order and a list of statuses. */
+function trackedId(answer: TrackerRecord): number | undefined {
+  if (!answer.order || !answer.statuses) {
+    return undefined;
+  }
+  return answer.order.id ?? undefined;
+}
+
+/**
+ * The customer's latest order with its statuses (GET /tracker), and the tracker opened on it.
+ * Kept apart from the tracker itself so that the screens offering it do not load the tracker's
+ * code before it is asked for.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderTracking {
+  private readonly api = inject(ApiClient);
+  private readonly util = inject(UtilService);
+  private readonly screenNav = inject(ScreenNav);
+  private readonly translate = inject(TranslateService);
+  private readonly report = reportError();
+  /** Set from the request until the tracker is open or the failure told: one tap, one request. */
+  private opening = false;
+  /** The answer `open` fetched, until the tracker it opened takes it. */
+  private fetched: TrackerRecord | undefined;
+
+  /** Fetches under the busy indicator and pushes the tracker of the answer's order on the tab. */
+  async open(tab: TrackerTab): Promise<void> {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      this.util.showLoader();
+      const tracker = await this.api.fetchTracking().catch(() => undefined);
+      this.util.hideLoader();
+      const id = tracker && trackedId(tracker);
+      if (id === undefined) {
+        const text = this.translate.instant("The order's progress cannot be shown right now");
+        await this.util.alert(text as string, '');
+        return;
+      }
+      this.fetched = tracker;
+      await this.screenNav.pushTracker(id, tab);
+    } catch (error) {
+      this.report(error);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /**
+   * The tracker of order `id`: the answer just fetched when it is that order's, otherwise a new
+   * GET /tracker (a reload, a retry). Undefined when the latest order is another one; fails when
+   * the request does.
+   */
+  async find(id: number): Promise<TrackerRecord | undefined> {
+    const held = this.fetched;
+    this.fetched = undefined;
+    const tracker = held && trackedId(held) === id ? held : await this.api.fetchTracking();
+    return trackedId(tracker) === id ? tracker : undefined;
+  }
+}
