@@ -92,9 +92,41 @@ describe('orders history', () => {
     await expectAccessible(page, 'the order view');
   });
 
-  test('an empty history shows no card', async () => {
+  test('an empty history says so, with a way to the menu', async () => {
     const page = await openHistory([]);
-    await expectAccessible(page, 'the empty orders history');
+    await page.getByText('Aún no hay pedidos').waitFor();
     assert.equal(await cards(page).count(), 0);
+    await expectAccessible(page, 'the empty orders history');
+    await page.getByRole('button', { name: 'Ver el menú' }).click();
+    await page.waitForURL(/\/tabs\/menu$/);
+  });
+
+  test('an order opens from its address alone; an unknown id says so, with a way back', async () => {
+    const page = app.page;
+    // The History tab is never shown first: the order is found by its id alone.
+    await startApp(page, app.baseUrl, {
+      ordersHistory: JSON.stringify([order(41, '2026-02-01T09:30:00', 8, null)]),
+    });
+    await page.getByRole('heading', { name: 'Noticias', exact: true }).waitFor();
+    /** History navigation onto an address, with nothing in the navigation state. */
+    const goTo = (path: string) =>
+      page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, path);
+    const view = page.locator('app-order-view-page');
+
+    await goTo('/tabs/history/order/41');
+    await view.getByRole('heading', { name: 'Pedido #41', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Atrás' }).last().click();
+    await cards(page).first().waitFor();
+    assert.match(page.url(), /\/tabs\/history$/);
+
+    await goTo('/tabs/history/order/999');
+    await view.last().getByText('Esta página no existe').waitFor();
+    await expectAccessible(page, 'an order that does not exist');
+    await view.last().getByRole('button', { name: 'Volver' }).click();
+    await page.waitForURL(/\/tabs\/history$/);
+    await cards(page).first().waitFor();
   });
 });

@@ -79,28 +79,48 @@ describe('news feed', () => {
     assert.match(page.url(), /\/tabs\/news$/);
   });
 
-  test('an article reached without its record goes back to the feed', async () => {
+  test('an article opens from its address alone; an unknown id says so; no id goes back', async () => {
     const page = app.page;
+    const added = await app.insertNews({
+      title: 'Con dirección',
+      announce: 'A',
+      full_text: '<p>x</p>',
+    });
     await seedStore(page, app.baseUrl, { welcomeShown: '1' });
-    // A reload on the article's address.
-    await page.goto(`${app.baseUrl}/tabs/news/article/12`);
+    await page.goto(app.baseUrl);
     await cards(page).first().waitFor();
-    assert.match(page.url(), /\/tabs\/news$/);
-
-    // History navigation onto an article's address, with nothing in the navigation state.
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) {
         visited.push(new URL(frame.url()).pathname);
       }
     });
-    await page.evaluate(() => {
-      history.pushState(null, '', '/tabs/news/article/12');
-      dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
+    /** History navigation onto an address, with nothing in the navigation state. */
+    const goTo = (path: string) =>
+      page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, path);
+
+    await goTo(`/tabs/news/article/${String(added['id'])}`);
+    await article(page).getByRole('heading', { name: 'Con dirección', level: 2 }).waitFor();
+    await page.getByRole('button', { name: 'Atrás' }).last().click();
+    await page.waitForURL(/\/tabs\/news$/);
+
+    await goTo('/tabs/news/article/999999');
+    const missing = page.locator('app-news-detail-page');
+    await missing.getByText('Esta página no existe').waitFor();
+    await expectAccessible(page, 'an article that does not exist');
+    await missing.getByRole('button', { name: 'Volver' }).click();
     await page.waitForURL(/\/tabs\/news$/);
     await cards(page).first().waitFor();
-    assert.equal(visited[0], '/tabs/news/article/12');
+
+    // An address without an id goes back at once, and stays out of the history.
+    visited.length = 0;
+    await goTo('/tabs/news/article/-');
+    await page.waitForURL(/\/tabs\/news$/);
+    await cards(page).first().waitFor();
+    assert.equal(visited[0], '/tabs/news/article/-');
     assert.equal(visited.at(-1), '/tabs/news');
     assert.equal(await article(page).count(), 0);
   });

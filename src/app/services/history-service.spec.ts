@@ -31,7 +31,11 @@ describe('HistoryService', () => {
     ['a guest when signup is required', { settings: { signup_required: 1 } }, backend],
     // Only exactly 1 requires an account.
     ['a guest when signup_required is 2', { settings: { signup_required: 2 } }, device],
-    ['a guest when signup_required is "1"', { settings: { signup_required: '1' } }, device],
+    [
+      'a guest when signup_required is "1"',
+      { settings: { signup_required: '1' as unknown as number } },
+      device,
+    ],
     ['a logged-in customer', LOGGED_IN, backend],
   ])('gives %s the right list and adds the new order in front of it', async (_c, options, list) => {
     const { history, client, store, reported } = setup({
@@ -102,6 +106,52 @@ describe('HistoryService', () => {
     await expect(app.history.add(order(9))).rejects.toThrow();
     expect(app.store.writes).toEqual([]);
     expect(app.store.values.get('ordersHistory')).toBe(stored);
+  });
+});
+
+describe('HistoryService.findOrder', () => {
+  it.each<[string, TestAppOptions, number, Order | undefined]>([
+    ['a guest', {}, 1, order(1)],
+    ['a guest, an id the device does not hold', {}, 8, undefined],
+    ['a customer', LOGGED_IN, 7, order(7)],
+    ['a customer, an id only the device holds', LOGGED_IN, 2, undefined],
+  ])('finds for %s the order of the list in use', async (_c, options, id, found) => {
+    const { history, client } = setup({
+      ...options,
+      stored: { ordersHistory: JSON.stringify(device) },
+    });
+    client.fetchOrders.mockResolvedValue(structuredClone(backend));
+    expect(await history.findOrder(id)).toEqual(found);
+  });
+
+  it('asks nothing more for an order of the list just shown, and asks again after a login', async () => {
+    const { history, client, session } = setup({
+      stored: { ordersHistory: JSON.stringify(device) },
+    });
+    client.fetchOrders.mockResolvedValue(structuredClone(backend));
+    await history.getItems();
+    expect(await history.findOrder(2)).toEqual(order(2));
+    expect(client.fetchOrders).not.toHaveBeenCalled();
+
+    // The guest's list held from before does not answer for the customer.
+    session.token.set('tok');
+    session.customer.set({ id: 3 });
+    expect(await history.findOrder(2)).toBeUndefined();
+    expect(await history.findOrder(8)).toEqual(order(8));
+    expect(client.fetchOrders).toHaveBeenCalledOnce();
+  });
+
+  it('gets the list anew for an order placed since it was last got', async () => {
+    const { history, store } = setup();
+    await history.getItems();
+    await store.set('ordersHistory', JSON.stringify([order(5)]));
+    expect(await history.findOrder(5)).toEqual(order(5));
+  });
+
+  it('fails as the list fails', async () => {
+    const { history, client } = setup(LOGGED_IN);
+    client.fetchOrders.mockRejectedValue(new Error('offline'));
+    await expect(history.findOrder(1)).rejects.toThrow('offline');
   });
 });
 

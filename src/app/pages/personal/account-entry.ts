@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { ApiResult } from '../../services/api-client';
-import { DeviceStore } from '../../services/device-store';
 import type { AuthResponse } from '../../services/records';
 import { ScreenNav, accountStack } from '../../services/screen-nav';
 import { UtilService } from '../../services/util-service';
+import { WelcomeStore } from '../../services/welcome-store';
 import type { Submission } from '../../shared/form-submission';
 
 /**
@@ -13,7 +13,7 @@ import type { Submission } from '../../shared/form-submission';
  */
 @Injectable()
 export class AccountEntry {
-  private readonly store = inject(DeviceStore);
+  private readonly welcome = inject(WelcomeStore);
   private readonly screenNav = inject(ScreenNav);
   private readonly util = inject(UtilService);
   private readonly translate = inject(TranslateService);
@@ -49,7 +49,7 @@ export class AccountEntry {
 
   /** On to the main screen; "welcomeShown" is not waited for. */
   enterApp(): void {
-    this.store.write('welcomeShown', '1').catch(() => undefined);
+    this.welcome.markShown();
     void this.screenNav.showMain(this.stack);
   }
 

@@ -1,53 +1,63 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, type OnInit, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
-import { type NewsDetailParams, screenParams } from '../../../services/screen-nav';
+import { NewsStore } from '../../../services/news-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { DisplayDate } from '../../../shared/date-display';
 import { LazyImage } from '../../../shared/lazy-image';
+import { screenData } from '../../../shared/screen-data';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
 import { sanitizeArticleHtml } from './article-html';
 
-/** One news article in full, as the feed pushed it; it makes no request of its own. */
+/** One news article in full, found by the id its address carries among the feed's news. */
 @Component({
   selector: 'app-news-detail-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    LazyImage,
-    DisplayDate,
-    TranslatePipe,
-  ],
+  imports: [ScreenHeader, ScreenStatus, IonContent, LazyImage, DisplayDate],
   templateUrl: './news-detail-page.html',
   styleUrl: './news-detail-page.scss',
   // The article body is set as HTML, which scoped styles do not reach; every rule is scoped by hand.
   encapsulation: ViewEncapsulation.None,
 })
-export class NewsDetailPage {
-  protected readonly feedPath = SCREEN_PATHS.NewsFeedPage;
-  protected readonly item = screenParams<NewsDetailParams>().item;
-  protected readonly date_format = inject(SettingsStore).settings().date_format_app;
-  protected readonly body = sanitizeArticleHtml(this.item?.full_text);
+export class NewsDetailPage implements OnInit {
+  private readonly news = inject(NewsStore);
+  private readonly nav = inject(NavController);
+  private readonly settings = inject(SettingsStore).settings;
 
-  constructor() {
-    if (!this.item) {
-      const nav = inject(NavController);
+  /** The item's id, from the address. */
+  readonly id = input<string>();
+
+  protected readonly feedPath = SCREEN_PATHS.NewsFeedPage;
+  protected readonly notFoundText = NOT_FOUND_TEXT;
+  protected readonly date_format = computed(() => this.settings().date_format_app);
+  /** Undefined when the address carries no item id at all. */
+  protected readonly itemId = computed(() => {
+    const id = this.id() ?? '';
+    return /^\d+$/.test(id) ? Number(id) : undefined;
+  });
+  protected readonly data = screenData(async () => {
+    const id = this.itemId();
+    return id === undefined ? undefined : this.news.findItem(id);
+  });
+  protected readonly item = this.data.value;
+  protected readonly body = computed(() => sanitizeArticleHtml(this.item()?.full_text));
+
+  ngOnInit(): void {
+    if (this.itemId() === undefined) {
       // After the navigation that is creating this screen has finished; replacing the address
-      // keeps an article without its record out of the history. Below a reload there is no feed
-      // to return to, so the address names it.
+      // keeps an article without an item out of the history. Below a fresh start there is no
+      // feed to return to, so the address names it.
       queueMicrotask(
-        () => void nav.navigateBack(this.feedPath, { replaceUrl: true, animated: false }),
+        () => void this.nav.navigateBack(this.feedPath, { replaceUrl: true, animated: false }),
       );
+    }
+  }
+
+  /** An article does not change while it is shown: once found, it is not looked up again. */
+  ionViewWillEnter(): void {
+    if (this.itemId() !== undefined && this.data.state().status !== 'ready') {
+      void this.data.reload();
     }
   }
 }

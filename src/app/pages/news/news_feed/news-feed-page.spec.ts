@@ -40,13 +40,14 @@ const news = (id: number, more: Partial<NewsItem> = {}): NewsItem => ({
 });
 
 describe('NewsFeedPage', () => {
-  it.each([
-    [{}, 0],
-    [LOGGED_IN, 1],
-  ])('shows the side-menu button only when logged in (%o)', async (session, menuButtons) => {
-    const { el } = await open(session);
-    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(menuButtons);
+  it('shows the side-menu button only while logged in, a login made meanwhile too', async () => {
+    const { app, el } = await open();
+    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(0);
     expect(text(el.querySelector('h1'))).toBe('News');
+    app.session.token.set('tok');
+    app.session.customer.set({ id: 3 });
+    await app.settle();
+    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(1);
   });
 
   it.each([
@@ -103,10 +104,13 @@ describe('NewsFeedPage', () => {
     await app.settle();
     expect(titles(el)).toEqual(['Noticia 1']);
 
-    // The date pattern was read when the screen was created.
+    // A settings change shows at once.
     app.settings.settings.set({ date_format_app: 'yyyy' });
+    await app.settle();
+    expect(text(cards(el)[0].querySelector('.date'))).toBe('2026');
     await enter();
     expect(cards(el)).toEqual([]);
+    expect(el.querySelector('app-screen-status ion-spinner')).not.toBeNull();
     await enter();
     answers[2].resolve([news(3), news(2), news(1)]);
     await app.settle();
@@ -114,11 +118,10 @@ describe('NewsFeedPage', () => {
     answers[1].resolve([news(2)]);
     await app.settle();
     expect(titles(el)).toEqual(['Noticia 2']);
-    expect(text(cards(el)[0].querySelector('.date'))).toBe('04/03/2026');
     expect(app.reported).toEqual([]);
   });
 
-  it('stays empty and silent when the news cannot be fetched, reporting the failure', async () => {
+  it('shows the failure with a retry when the news cannot be fetched, reporting it', async () => {
     const { app, el, enter } = await open();
     app.catalog.fetchNews.mockResolvedValueOnce([news(1)]);
     await enter();
@@ -126,8 +129,20 @@ describe('NewsFeedPage', () => {
     app.catalog.fetchNews.mockRejectedValueOnce(failure);
     await enter();
     expect(cards(el)).toEqual([]);
-    expect(text(el.querySelector('ion-content'))).toBe('');
+    expect(text(el.querySelector('app-screen-status .text'))).toBe('This could not be loaded');
     expect(app.reported).toEqual([failure]);
+
+    app.catalog.fetchNews.mockResolvedValueOnce([news(2)]);
+    el.querySelector<HTMLElement>('app-screen-status ion-button')!.click();
+    await app.settle();
+    expect(titles(el)).toEqual(['Noticia 2']);
+  });
+
+  it('says so when there is no news', async () => {
+    const { el, enter } = await open();
+    await enter();
+    expect(cards(el)).toEqual([]);
+    expect(text(el.querySelector('app-screen-status'))).toBe('There is no news yet');
   });
 
   it('opens the article of exactly the card tapped, as one named button', async () => {

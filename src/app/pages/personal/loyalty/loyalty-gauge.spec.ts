@@ -7,8 +7,8 @@ import { LoyaltyGauge } from './loyalty-gauge';
   template: `<app-loyalty-gauge [current]="current()" [max]="max()" />`,
 })
 class Host {
-  readonly current = signal<unknown>(0);
-  readonly max = signal<unknown>(100);
+  readonly current = signal<number | undefined>(0);
+  readonly max = signal<number | undefined>(100);
 }
 
 /** Frames run only when the test says so, with the time it gives. */
@@ -48,7 +48,7 @@ function prefersReducedMotion(reduce: boolean) {
   });
 }
 
-async function open(current: unknown, max: unknown) {
+async function open(current: number | undefined, max: number | undefined) {
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.current.set(current);
   fixture.componentInstance.max.set(max);
@@ -64,9 +64,8 @@ async function open(current: unknown, max: unknown) {
 }
 
 describe('LoyaltyGauge', () => {
-  it.each<[string, unknown, unknown, number | null]>([
+  it.each<[string, number | undefined, number | undefined, number | null]>([
     ['35 of 100', 35, 100, 35],
-    ['points as numeric text', '50', '200', 25],
     ['exactly the goal', 100, 100, 100],
     ['above the goal, as a full ring', 250, 100, 100],
     ['no points', 0, 100, null],
@@ -74,7 +73,6 @@ describe('LoyaltyGauge', () => {
     ['negative points', -5, 100, null],
     ['a goal of 0', 35, 0, null],
     ['no goal', 35, undefined, null],
-    ['a goal that is not a number', 35, 'lots', null],
   ])('fills %s at once under reduced motion', async (_case, current, max, percent) => {
     prefersReducedMotion(true);
     const frames = manualFrames();

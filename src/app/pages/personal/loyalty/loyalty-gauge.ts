@@ -8,7 +8,6 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { readMoney } from '../../../services/records';
 
 /** Drawing units: the ring's centre line sits half a thickness inside the square. */
 const SIZE = 300;
@@ -18,9 +17,7 @@ const CENTRE = SIZE / 2;
 const DURATION_MS = 800;
 
 /** How much of the ring the points fill: 0 without points or without a goal, 1 at or above it. */
-export function gaugeFraction(current: unknown, max: unknown): number {
-  const points = readMoney(current);
-  const goal = readMoney(max);
+export function gaugeFraction(points: number | undefined, goal: number | undefined): number {
   if (points === undefined || goal === undefined || points <= 0 || goal <= 0) {
     return 0;
   }
@@ -79,8 +76,8 @@ function easeInOutQuart(t: number): number {
   `,
 })
 export class LoyaltyGauge {
-  readonly current = input<unknown>(0);
-  readonly max = input<unknown>(0);
+  readonly current = input<number | undefined>(0);
+  readonly max = input<number | undefined>(0);
 
   protected readonly viewBox = `0 0 ${SIZE} ${SIZE}`;
   protected readonly centre = CENTRE;

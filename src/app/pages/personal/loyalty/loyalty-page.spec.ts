@@ -183,8 +183,8 @@ describe('LoyaltyPage', () => {
       settings: {
         ...SETTINGS,
         currency_format: '<b>:value</b> €',
-        loyalty_points_per_order: '<img src=x onerror=alert(1)>',
-        loyalty_points_for_reward: '"&amp;"',
+        loyalty_points_per_order: '<img src=x onerror=alert(1)>' as unknown as number,
+        loyalty_points_for_reward: '"&amp;"' as unknown as number,
       },
     });
     const rule = el.querySelector('.rule');
@@ -209,7 +209,7 @@ describe('LoyaltyPage', () => {
     expect(warned).toHaveBeenCalledWith(expect.stringContaining('sanitizing HTML stripped'));
   });
 
-  it('fetches the customer on every showing and drops an answer a newer request overtook', async () => {
+  it('fetches the customer on every showing; the last answer to arrive wins', async () => {
     const { el, app, enter } = await open({ held: CUSTOMER });
     expect(app.session.fetchUserData).toHaveBeenCalledTimes(1);
     const answers = deferEach(app.session.fetchUserData);
@@ -222,7 +222,7 @@ describe('LoyaltyPage', () => {
     expect(figures(el)[0]).toBe('60/100');
     answers[0].resolve({ ...CUSTOMER, loyalty_points: 40 });
     await app.settle();
-    expect(figures(el)[0]).toBe('60/100');
+    expect(figures(el)[0]).toBe('40/100');
   });
 
   it.each<[string, boolean, string[], string | null]>([
@@ -246,14 +246,38 @@ describe('LoyaltyPage', () => {
     expect(app.reported).toEqual(fromTheStart ? [failure, failure] : [failure]);
   });
 
-  it('re-reads the session and the settings on each showing', async () => {
+  it('shows a login and a settings change at once, fetching the figures when shown', async () => {
     const { el, app, enter } = await open();
+    app.session.fetchUserData.mockResolvedValue(CUSTOMER);
     app.session.token.set('tok');
     app.session.customer.set(CUSTOMER);
-    app.settings.settings.set({ ...SETTINGS, loyalty_points_for_reward: 50 });
-    app.session.fetchUserData.mockResolvedValue(CUSTOMER);
+    await app.settle();
+    // Logged in without the screen being created anew: the menu, and a spinner until shown.
+    expect(el.querySelector('ion-menu-button')).not.toBeNull();
+    expect(el.querySelector('app-screen-status ion-spinner')).not.toBeNull();
+    expect(text(el.querySelector('ion-content'))).not.toContain('Login to participate');
+
     await enter();
+    expect(figures(el)).toEqual(['35/100', 'Before the next reward']);
+    app.settings.settings.set({ ...SETTINGS, loyalty_points_for_reward: 50 });
+    await app.settle();
     expect(figures(el)).toEqual(['35/50', 'Before the next reward']);
     expect(filled(el)).toBe('70 100');
+    expect(app.session.fetchUserData).toHaveBeenCalledOnce();
+  });
+
+  it('says offline that the figures cannot be had, keeping them, and fetches again online', async () => {
+    const { el, app, enter } = await open({ held: CUSTOMER });
+    app.network.setOnline(false);
+    app.session.fetchUserData.mockRejectedValueOnce(new Error('offline'));
+    await enter();
+    expect(text(el.querySelector('app-screen-status .text'))).toBe('Not available offline yet');
+    expect(figures(el)).toEqual(['35/100', 'Before the next reward']);
+
+    app.session.fetchUserData.mockResolvedValueOnce({ ...CUSTOMER, loyalty_points: 50 });
+    app.network.setOnline(true);
+    await app.settle();
+    expect(el.querySelector('app-screen-status')).toBeNull();
+    expect(figures(el)).toEqual(['50/100', 'Before the next reward']);
   });
 });

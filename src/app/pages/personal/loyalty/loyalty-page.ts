@@ -1,27 +1,20 @@
-import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, linkedSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_NAME } from '../../../core/app-name';
-import { DeviceStore } from '../../../services/device-store';
-import {
-  type Customer,
-  type JsonRecord,
-  type Settings,
-  isJsonRecord,
-  readMoney,
-} from '../../../services/records';
+import { reportError } from '../../../core/report-error';
+import { type Customer, type JsonRecord, isJsonRecord, readMoney } from '../../../services/records';
 import { ScreenNav } from '../../../services/screen-nav';
+import { AccountService } from '../../../services/account-service';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { formatCurrency } from '../../../shared/currency-format';
+import { type ScreenState, screenData } from '../../../shared/screen-data';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { ScreenStatus } from '../../../shared/screen-status';
 import { LoyaltyGauge } from './loyalty-gauge';
 
 const HTML_ENTITIES: Readonly<Record<string, string>> = {
@@ -50,11 +43,8 @@ function customerOf(answer: JsonRecord): Customer {
 @Component({
   selector: 'app-loyalty-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeader,
+    ScreenStatus,
     IonContent,
     IonButton,
     IonCard,
@@ -67,16 +57,35 @@ function customerOf(answer: JsonRecord): Customer {
 })
 export class LoyaltyPage {
   private readonly session = inject(SessionStore);
-  private readonly settingsStore = inject(SettingsStore);
-  private readonly store = inject(DeviceStore);
+  private readonly accounts = inject(AccountService);
   private readonly screenNav = inject(ScreenNav);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly report = reportError();
 
   protected readonly appName = APP_NAME;
-  protected readonly loggedIn = signal(false);
-  protected readonly settings = signal<Settings>({});
-  /** As last fetched by this screen: the figures stay until a newer answer replaces them. */
-  protected readonly userData = signal<Customer>({});
+  protected readonly loggedIn = this.session.loggedIn;
+  protected readonly settings = inject(SettingsStore).settings;
+
+  protected readonly data = screenData(() => this.accounts.fetchUserData().then(customerOf), {
+    isEmpty: () => false,
+  });
+  /** As last fetched by this screen, kept through failures; undefined until the first answer. */
+  private readonly lastFetched = linkedSignal<Customer | undefined, Customer | undefined>({
+    source: this.data.value,
+    computation: (fetched, previous) => fetched ?? previous?.value,
+  });
+  /** The figures stay those of the last answer; before any, those of an empty record. */
+  protected readonly userData = computed(() => this.lastFetched() ?? {});
+  /**
+   * A spinner until the first figures come. A failed fetch keeps the figures and says nothing,
+   * unless the device is offline: that is said, with a way to try again.
+   */
+  protected readonly status = computed((): ScreenState<unknown> | undefined => {
+    const state = this.data.state();
+    if (state.status === 'failed') {
+      return state.offline ? state : undefined;
+    }
+    return state.status === 'loading' && this.lastFetched() === undefined ? state : undefined;
+  });
 
   protected readonly points = computed(() => readMoney(this.userData().loyalty_points) ?? 0);
   protected readonly goal = computed(() => this.settings().loyalty_points_for_reward);
@@ -98,26 +107,14 @@ export class LoyaltyPage {
     };
   });
 
-  /** Counts the fetches, so that an answer overtaken by a newer request is dropped. */
-  private fetches = 0;
   /** One tap, one clear: a second tap while the first is under way does nothing. */
   private leaving = false;
 
+  /** The session and the settings are read live; the customer's figures are fetched anew. */
   ionViewWillEnter(): void {
-    this.settings.set(this.settingsStore.settings());
-    this.loggedIn.set(this.session.loggedIn());
-    if (!this.loggedIn()) {
-      return;
+    if (this.loggedIn()) {
+      void this.data.reload();
     }
-    const fetch = ++this.fetches;
-    this.session
-      .fetchUserData()
-      .then((answer) => {
-        if (fetch === this.fetches) {
-          this.userData.set(customerOf(answer));
-        }
-      })
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   /** Every stored key goes, the guest's cart and orders history too, before the login shows. */
@@ -126,10 +123,10 @@ export class LoyaltyPage {
       return;
     }
     this.leaving = true;
-    void this.store
-      .clear()
+    void this.session
+      .clearDevice()
       .then(() => this.screenNav.setAccountRoot('LoginPage', 'loyalty'))
-      .catch((error: unknown) => this.errorHandler.handleError(error))
+      .catch(this.report)
       .finally(() => (this.leaving = false));
   }
 }

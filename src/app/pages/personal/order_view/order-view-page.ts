@@ -1,21 +1,20 @@
-import { Component, ErrorHandler, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { Component, type OnInit, computed, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRestart } from '../../../core/app-restart';
+import { reportError } from '../../../core/report-error';
 import { SCREEN_PATHS } from '../../../core/route-paths';
-import { type Product, isJsonRecord, readMoney } from '../../../services/records';
-import { type OrderViewParams, screenParams } from '../../../services/screen-nav';
+import { HistoryService } from '../../../services/history-service';
+import type { Order } from '../../../services/records';
 import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { DisplayDate } from '../../../shared/date-display';
+import { screenData } from '../../../shared/screen-data';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
 
 /** One ordered product as the card shows it: the count, and the product as it was ordered. */
 interface DetailLine {
@@ -25,28 +24,18 @@ interface DetailLine {
   readonly price: number | undefined;
 }
 
-/** The product a line's `product_data` holds, or undefined when it holds none. */
-function decodeProduct(productData: unknown): Product | undefined {
-  if (typeof productData !== 'string') {
-    return undefined;
-  }
-  try {
-    const product: unknown = JSON.parse(productData);
-    return isJsonRecord(product) ? product : undefined;
-  } catch {
-    return undefined;
-  }
+/** An order with its lines as the card shows them, built once when it is found. */
+interface OrderDetails {
+  readonly order: Order;
+  readonly lines: readonly DetailLine[];
 }
 
-/** One past order, opened from the orders history with the order as its parameter. */
+/** One past order, found in the orders history by the id its address carries. */
 @Component({
   selector: 'app-order-view-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    ScreenHeader,
+    ScreenStatus,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -58,35 +47,59 @@ function decodeProduct(productData: unknown): Product | undefined {
   templateUrl: './order-view-page.html',
   styleUrl: './order-view-page.scss',
 })
-export class OrderViewPage {
-  readonly order = screenParams<OrderViewParams>().order;
+export class OrderViewPage implements OnInit {
+  private readonly history = inject(HistoryService);
+  private readonly restart = inject(AppRestart);
+  private readonly settings = inject(SettingsStore).settings;
+  private readonly report = reportError();
+
+  /** The order's id, from the address. */
+  readonly id = input<string>();
+
   /** Where back leads when the stack has nothing below this screen. */
   protected readonly historyPath = SCREEN_PATHS.OrdersHistoryPage;
-  protected readonly date_format = inject(SettingsStore).settings().time_format_app;
-  /** Decoded once: the screen does not change while it is shown. */
-  protected readonly lines: readonly DetailLine[] = [];
+  protected readonly notFoundText = NOT_FOUND_TEXT;
+  protected readonly date_format = computed(() => this.settings().time_format_app);
+  /** Undefined when the address carries no order id at all. */
+  protected readonly orderId = computed(() => {
+    const id = this.id() ?? '';
+    return /^\d+$/.test(id) ? Number(id) : undefined;
+  });
+  protected readonly data = screenData(() => this.findOrder());
 
-  constructor() {
-    // The parameter lives only in the navigation state, which a reload loses.
-    if (!this.order) {
-      inject(AppRestart).restart();
-      return;
+  ngOnInit(): void {
+    // Opened without an order, the screen has nothing to show: the app starts again.
+    if (this.orderId() === undefined) {
+      this.restart.restart();
     }
-    const errors = inject(ErrorHandler);
-    const ordered: unknown = this.order.ordered_products;
-    this.lines = (Array.isArray(ordered) ? ordered : []).map((line: unknown, index) => {
-      const { count, product_data } = isJsonRecord(line) ? line : {};
-      const product = decodeProduct(product_data);
+  }
+
+  /** A past order does not change: once found, it is not looked up again. */
+  ionViewWillEnter(): void {
+    if (this.orderId() !== undefined && this.data.state().status !== 'ready') {
+      void this.data.reload();
+    }
+  }
+
+  private async findOrder(): Promise<OrderDetails | undefined> {
+    const id = this.orderId();
+    const order = id === undefined ? undefined : await this.history.findOrder(id);
+    return order && { order, lines: this.detailLines(order) };
+  }
+
+  private detailLines(order: Order): DetailLine[] {
+    return (order.ordered_products ?? []).map((line, index) => {
+      const product = line.product;
       if (!product) {
         // Shown without its product, so the rest of the order stays readable.
-        errors.handleError(
-          new Error(`Line ${index} of order ${String(this.order?.id)} holds no product record`),
+        this.report(
+          new Error(`Line ${index} of order ${String(order.id)} holds no product record`),
         );
       }
       return {
-        count: typeof count === 'number' || typeof count === 'string' ? String(count) : '',
-        name: typeof product?.name === 'string' ? product.name : '',
-        price: readMoney(product?.price),
+        count: line.count === undefined ? '' : String(line.count),
+        name: product?.name ?? '',
+        price: product?.price,
       };
     });
   }

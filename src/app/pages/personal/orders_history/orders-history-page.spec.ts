@@ -54,13 +54,14 @@ const order = (id: number, more: Partial<Order> = {}): Order => ({
 });
 
 describe('OrdersHistoryPage', () => {
-  it.each([
-    [{}, 0],
-    [LOGGED_IN, 1],
-  ])('shows the side-menu button only when logged in (%o)', async (session, menuButtons) => {
-    const { el } = await open(session);
-    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(menuButtons);
+  it('shows the side-menu button only while logged in, a login made meanwhile too', async () => {
+    const { el, app } = await open();
+    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(0);
     expect(text(el.querySelector('h1'))).toBe('Orders history');
+    app.session.token.set('tok');
+    app.session.customer.set({ id: 3 });
+    await app.settle();
+    expect(el.querySelectorAll('ion-menu-button')).toHaveLength(1);
   });
 
   it("shows a guest's stored orders as cards in list order, each with its figures", async () => {
@@ -81,11 +82,16 @@ describe('OrdersHistoryPage', () => {
     expect(el.querySelector('b')).toBeNull();
   });
 
-  it('shows no card and no text for an empty history', async () => {
-    const { el, enter } = await open();
+  it('shows a spinner until the list comes, and an empty history says so with a way to the menu', async () => {
+    const { el, enter, app } = await open(LOGGED_IN);
+    const answers = deferEach(app.client.fetchOrders);
     await enter();
+    expect(el.querySelector('app-screen-status ion-spinner')).not.toBeNull();
+    answers[0].resolve([]);
+    await app.settle();
     expect(cards(el)).toEqual([]);
-    expect(text(el.querySelector('ion-content'))).toBe('');
+    expect(text(el.querySelector('app-screen-status .text'))).toBe('No orders yet');
+    expect(text(el.querySelector('app-screen-status ion-button'))).toBe('See the menu');
   });
 
   it('reloads on every display, keeping the previous list until the answer arrives', async () => {
@@ -96,18 +102,18 @@ describe('OrdersHistoryPage', () => {
     await app.settle();
     expect(headings(el)).toEqual(['Pedido #2', 'Pedido #1']);
 
-    // The date pattern was read when the screen was created.
+    // A settings change shows at once.
     app.settings.settings.set({ ...SETTINGS, time_format_app: 'yyyy' });
     await enter();
     expect(headings(el)).toEqual(['Pedido #2', 'Pedido #1']);
+    expect(text(cards(el)[0].querySelector('.date'))).toBe('2026');
     answers[1].resolve([order(3), order(2), order(1)]);
     await app.settle();
     expect(headings(el)).toEqual(['Pedido #3', 'Pedido #2', 'Pedido #1']);
-    expect(text(cards(el)[0].querySelector('.date'))).toBe('04/03/2026 18:05');
     expect(app.reported).toEqual([]);
   });
 
-  it('empties the list without a message when the orders cannot be fetched', async () => {
+  it('replaces the list with the failure and a retry when the orders cannot be fetched', async () => {
     const { el, enter, app } = await open({ settings: { ...SETTINGS, signup_required: 1 } });
     app.client.fetchOrders.mockResolvedValueOnce([order(1)]);
     await enter();
@@ -117,8 +123,13 @@ describe('OrdersHistoryPage', () => {
     app.client.fetchOrders.mockRejectedValueOnce(failure);
     await enter();
     expect(cards(el)).toEqual([]);
-    expect(text(el.querySelector('ion-content'))).toBe('');
+    expect(text(el.querySelector('app-screen-status .text'))).toBe('This could not be loaded');
     expect(app.reported).toEqual([failure]);
+
+    app.client.fetchOrders.mockResolvedValueOnce([order(2)]);
+    el.querySelector<HTMLElement>('app-screen-status ion-button')!.click();
+    await app.settle();
+    expect(headings(el)).toEqual(['Pedido #2']);
   });
 
   it.each([
@@ -146,7 +157,7 @@ describe('OrdersHistoryPage', () => {
     track[0].click();
     await app.settle();
     expect(app.client.fetchTracking).toHaveBeenCalledOnce();
-    expect(app.screenNav.pushTracker).toHaveBeenCalledExactlyOnceWith({ tracker }, 'history');
+    expect(app.screenNav.pushTracker).toHaveBeenCalledExactlyOnceWith(5, 'history');
     expect(app.screenNav.pushOrderView).not.toHaveBeenCalled();
   });
 

@@ -1,12 +1,8 @@
-import { Component, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SCREEN_PATHS } from '../../../core/route-paths';
 import { HistoryService } from '../../../services/history-service';
 import type { Order } from '../../../services/records';
 import { ScreenNav } from '../../../services/screen-nav';
@@ -15,18 +11,18 @@ import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { DisplayDate } from '../../../shared/date-display';
 import { distinctIds } from '../../../shared/distinct-ids';
-import { TrackerOpener } from '../../tracker/tracker-opener';
+import { screenData } from '../../../shared/screen-data';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { ScreenStatus } from '../../../shared/screen-status';
+import { OrderTracking } from '../../../services/order-tracking';
 
 /** The History tab's root: the customer's past orders as cards, each opening its order view. */
 @Component({
   selector: 'app-orders-history-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    ScreenHeader,
+    ScreenStatus,
     IonButton,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     TranslatePipe,
     CurrencyFormat,
@@ -38,25 +34,20 @@ import { TrackerOpener } from '../../tracker/tracker-opener';
 export class OrdersHistoryPage {
   private readonly history = inject(HistoryService);
   private readonly screenNav = inject(ScreenNav);
-  private readonly errorHandler = inject(ErrorHandler);
-  private readonly trackerOpener = inject(TrackerOpener);
+  private readonly settings = inject(SettingsStore).settings;
+  private readonly trackerOpener = inject(OrderTracking);
 
-  // Read once: a later login or settings change does not alter a screen already open.
-  protected readonly loggedIn = inject(SessionStore).loggedIn();
-  protected readonly date_format = inject(SettingsStore).settings().time_format_app;
+  protected readonly loggedIn = inject(SessionStore).loggedIn;
+  protected readonly date_format = computed(() => this.settings().time_format_app);
+  protected readonly menuPath = SCREEN_PATHS.CategoriesPage;
 
-  protected readonly orders = signal<readonly Order[]>([]);
+  /** The list on screen stays while a reload is under way. */
+  protected readonly data = screenData(() => this.history.getItems());
+  protected readonly orders = computed(() => this.data.value() ?? []);
   protected readonly keyedById = computed(() => distinctIds(this.orders()));
 
   ionViewWillEnter(): void {
-    // The list on screen stays until the answer replaces it; a failure empties it silently.
-    this.history
-      .getItems()
-      .then((orders) => this.orders.set(orders))
-      .catch((error: unknown) => {
-        this.orders.set([]);
-        this.errorHandler.handleError(error);
-      });
+    void this.data.reload();
   }
 
   showOrder(order: Order): void {

@@ -1,17 +1,15 @@
-import { Component, ErrorHandler, computed, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { reportError } from '../../../core/report-error';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import type { ApiResult } from '../../../services/api-client';
 import type { JsonRecord } from '../../../services/records';
+import { AccountService } from '../../../services/account-service';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { UtilService } from '../../../services/util-service';
@@ -27,36 +25,28 @@ import {
 import { CustomerInput } from '../../../shared/customer-input';
 import { type Submission, isSubmitKey } from '../../../shared/form-submission';
 import { conformToMask } from '../../../shared/input-mask';
+import { ScreenHeader } from '../../../shared/screen-header';
 
 /** The customer's own details: e-mail, name, phone, city (with several cities) and password. */
 @Component({
   selector: 'app-profile-page',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
-    IonContent,
-    TranslatePipe,
-    CustomerInput,
-  ],
+  imports: [ScreenHeader, IonButtons, IonButton, IonContent, TranslatePipe, CustomerInput],
   templateUrl: './profile-page.html',
   styleUrl: './profile-page.scss',
 })
 export class ProfilePage {
   private readonly session = inject(SessionStore);
+  private readonly accounts = inject(AccountService);
   private readonly settingsStore = inject(SettingsStore);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly errors = inject(ErrorHandler);
   private readonly translate = inject(TranslateService);
+  private readonly report = reportError();
 
   protected readonly tabsPath = SCREEN_PATHS.TabsPage;
 
-  /** The form is filled once: later changes of the held customer do not refill it. */
+  /** The form is built and filled once, when the screen opens: later changes do not refill it. */
   private readonly customer = this.session.customer();
   private readonly storedCity: unknown = this.customer.city_id;
 
@@ -67,6 +57,7 @@ export class ProfilePage {
     'profile',
     conformToMask(String(this.customer.phone ?? ''), 'phone'),
   );
+  // Whether the form has a city is decided with the form, once.
   protected readonly city = multiCity(this.settingsStore.settings(), 'profile')
     ? customerField('city_id', 'profile', this.storedCity)
     : undefined;
@@ -109,7 +100,7 @@ export class ProfilePage {
     }
     this.state = 'sending';
     this.util.showLoader();
-    this.send(this.body()).catch((error: unknown) => this.errors.handleError(error));
+    this.send(this.body()).catch(this.report);
   }
 
   /** Every field emptied and no longer edited. */
@@ -138,7 +129,7 @@ export class ProfilePage {
   private async send(body: JsonRecord): Promise<void> {
     let result: ApiResult;
     try {
-      result = await this.session.saveUserData(body);
+      result = await this.accounts.saveUserData(body);
     } catch {
       // An error status or no connection: only the indicator goes; the form stays as it is.
       this.util.hideLoader();
