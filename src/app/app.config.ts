@@ -22,9 +22,9 @@ import { ErrorSink } from './platform/error-sink/error-sink';
 import { RollbarErrorSink } from './platform/error-sink/rollbar-error-sink';
 import { CapacitorKeyValueStore } from './platform/key-value-store/capacitor-key-value-store';
 import { KeyValueStore } from './platform/key-value-store/key-value-store';
-import { CapacitorNativeApp } from './platform/native-app/capacitor-native-app';
+import { DeferredNativeApp } from './platform/native-app/deferred-native-app';
 import { NativeApp } from './platform/native-app/native-app';
-import { OneSignalPushService } from './platform/push/onesignal-push-service';
+import { DeferredPushService } from './platform/push/deferred-push-service';
 import { PushService } from './platform/push/push';
 import { apiInterceptor } from './services/http/api-interceptor';
 import { provideOfflineSupport } from './shell/offline-support';
@@ -45,8 +45,25 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: ErrorSink, useClass: RollbarErrorSink },
       { provide: KeyValueStore, useClass: CapacitorKeyValueStore },
       { provide: DeviceServices, useClass: CapacitorDeviceServices },
-      { provide: NativeApp, useClass: CapacitorNativeApp },
-      { provide: PushService, useClass: OneSignalPushService },
+      // Only a native shell uses these two; a browser never downloads them.
+      {
+        provide: NativeApp,
+        useFactory: () =>
+          new DeferredNativeApp(() =>
+            import('./platform/native-app/capacitor-native-app').then(
+              (m) => new m.CapacitorNativeApp(),
+            ),
+          ),
+      },
+      {
+        provide: PushService,
+        useFactory: () =>
+          new DeferredPushService(() =>
+            import('./platform/push/onesignal-push-service').then(
+              (m) => new m.OneSignalPushService(),
+            ),
+          ),
+      },
       // Without a key of the maps service the app draws its own map, over the backend's geocoder.
       {
         provide: MapsService,
