@@ -13,25 +13,79 @@ const IONIC_MAIN_ENTRY = {
   allowTypeImports: true,
 };
 
-/** One block per folder, naming the folders (or modules) below `src/app/` it may not import. */
+/** The one-way rule as a pattern on import sources: a relative path into one of the targets. */
+function layerPattern(targets) {
+  return `^\\.\\.?/(.*/)?(${targets.join('|')})(/|$)`;
+}
+
+/**
+ * One block per folder, naming the folders (or modules) below `src/app/` it may not import, by a
+ * static import or a dynamic `import()`, which the import rule alone does not see.
+ */
 function layerRules(forbidden) {
-  return Object.entries(forbidden).map(([files, targets]) => ({
+  return Object.entries(forbidden).map(([files, targets]) => {
+    const message = `${files.split('/')[2]}/ may not import ${targets.join(', ')}: imports run from pages and shell down to core and platform.`;
+    return {
+      files: [files],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          { paths: [IONIC_MAIN_ENTRY], patterns: [{ regex: layerPattern(targets), message }] },
+        ],
+        'no-restricted-syntax': ['error', ...dynamicImportRules(targets, message)],
+      },
+    };
+  });
+}
+
+// esquery's regular expressions cannot hold a "/", so the selector spells it \u002F; it matches
+// dynamic imports of a literal path.
+function dynamicImportRules(targets, message) {
+  const regex = layerPattern(targets).replaceAll('/', '\\u002F');
+  return [
+    `ImportExpression[source.value=/${regex}/]`,
+    `ImportExpression[source.quasis.0.value.raw=/${regex}/]`,
+  ].map((selector) => ({ selector, message }));
+}
+
+/** Targets of the one-way rule for the screens' folders, with or without the stores' edge. */
+const PAGES_LAYER = ['shell'];
+const SHELL_LAYER = ['pages'];
+/**
+ * Screens reach the backend and the device through the stores and services: the backend
+ * client and the device store stay behind them. Specs may still name them to fake them.
+ */
+const STORES_EDGE = ['services/api-client', 'services/device-store'];
+const STORES_EDGE_MESSAGE =
+  'Screens reach the backend and the device store through the stores and services, not ApiClient or DeviceStore.';
+
+function screenRules(files, layer) {
+  const layerMessage = `${files.split('/')[2]}/ may not import ${layer.join(', ')}: imports run from pages and shell down to core and platform.`;
+  return {
     files: [files],
+    ignores: ['**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           paths: [IONIC_MAIN_ENTRY],
           patterns: [
+            { regex: layerPattern(layer), message: layerMessage },
             {
-              regex: `^\\.\\.?/(.*/)?(${targets.join('|')})(/|$)`,
-              message: `${files.split('/')[2]}/ may not import ${targets.join(', ')}: imports run from pages and shell down to core and platform.`,
+              regex: layerPattern(STORES_EDGE),
+              message: STORES_EDGE_MESSAGE,
+              allowTypeImports: true,
             },
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        ...dynamicImportRules(layer, layerMessage),
+        ...dynamicImportRules(STORES_EDGE, STORES_EDGE_MESSAGE),
+      ],
     },
-  }));
+  };
 }
 
 export default defineConfig(
@@ -95,9 +149,11 @@ export default defineConfig(
     'src/app/core/**/*.ts': ['services', 'shared', 'pages', 'shell'],
     'src/app/services/**/*.ts': ['shared', 'pages', 'shell'],
     'src/app/shared/**/*.ts': ['pages', 'shell', 'services/api-client', 'services/http'],
-    'src/app/pages/**/*.ts': ['shell'],
-    'src/app/shell/**/*.ts': ['pages'],
+    'src/app/pages/**/*.ts': PAGES_LAYER,
+    'src/app/shell/**/*.ts': SHELL_LAYER,
   }),
+  screenRules('src/app/pages/**/*.ts', PAGES_LAYER),
+  screenRules('src/app/shell/**/*.ts', SHELL_LAYER),
   {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
