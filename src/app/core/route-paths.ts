@@ -16,6 +16,8 @@ export const SEGMENT = {
   restaurant: 'restaurant',
   category: 'category',
   products: 'products',
+  // After a products screen's address, followed by the dish's id.
+  dish: 'dish',
   // Pushed on the cart tab's stack.
   order: 'order',
   // Pushed on the History tab's stack, followed by the order's id.
@@ -28,11 +30,11 @@ export const SEGMENT = {
 
 export type TabName = (typeof SEGMENT)['news' | 'menu' | 'cart' | 'history' | 'loyalty'];
 
-const tab = (name: TabName) => `/${SEGMENT.tabs}/${name}`;
+/** A tab's root address. */
+export const tab = (name: TabName) => `/${SEGMENT.tabs}/${name}`;
 
 /** Where the screens that are opened by name live in the root navigation. */
 export const SCREEN_PATHS = {
-  LoadingPage: '/',
   WelcomePage: `/${SEGMENT.welcome}`,
   StartupFailedPage: `/${SEGMENT.startFailed}`,
   TabsPage: `/${SEGMENT.tabs}`,
@@ -53,40 +55,5 @@ export const SCREEN_PATHS = {
 
 export type ScreenName = keyof typeof SCREEN_PATHS;
 
-// Each pushed screen gets its own address, so that the tab's stack holds one entry per screen.
-const idSegment = (id: unknown) => encodeURIComponent(String(id ?? '-'));
-
-/** The addresses of the screens pushed on the Menu tab's stack. */
-export const MENU_PATHS = {
-  restaurant: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.restaurant}/${idSegment(id)}`,
-  category: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.category}/${idSegment(id)}`,
-  products: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.products}/${idSegment(id)}`,
-} as const;
-
-/**
- * The login and signup screens as roots of the Loyalty tab's stack, where its login link puts
- * them, with the tab bar around them.
- */
-export const LOYALTY_PATHS = {
-  LoginPage: `${tab(SEGMENT.loyalty)}/${SEGMENT.login}`,
-  SignupPage: `${tab(SEGMENT.loyalty)}/${SEGMENT.signup}`,
-} as const;
-
-/** The addresses of the screens pushed on the History tab's stack. */
-export const HISTORY_PATHS = {
-  order: (id: unknown) => `${SCREEN_PATHS.OrderViewPage}/${idSegment(id)}`,
-} as const;
-
-/** The addresses of the articles pushed on the News tab's stack. */
-export const NEWS_PATHS = {
-  article: (id: unknown) => `${SCREEN_PATHS.NewsDetailPage}/${idSegment(id)}`,
-} as const;
-
 /** The tabs whose stacks the tracker is pushed on. */
 export type TrackerTab = (typeof SEGMENT)['history' | 'cart'];
-
-/** The tracker on the stack of the tab it is opened from. */
-export const TRACKER_PATHS: Readonly<Record<TrackerTab, string>> = {
-  history: SCREEN_PATHS.Tracker,
-  cart: `${tab(SEGMENT.cart)}/${SEGMENT.tracker}`,
-};

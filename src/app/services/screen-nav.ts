@@ -1,25 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { SCREEN_PATHS, type TrackerTab } from '../core/route-paths';
 import {
   HISTORY_PATHS,
   LOYALTY_PATHS,
   MENU_PATHS,
   NEWS_PATHS,
-  SCREEN_PATHS,
   TRACKER_PATHS,
-  type TrackerTab,
-} from '../core/route-paths';
-import {
-  type Category,
-  type NewsItem,
-  type Order,
-  type TrackerRecord,
-  isJsonRecord,
-} from './records';
-
-/** The screens start-up may show first. */
-export type FirstScreen = 'WelcomePage' | 'TabsPage';
+} from '../core/stack-paths';
+import { type Category, type Id, type NewsItem, type Order, isJsonRecord } from './records';
 
 /**
  * The stack a login or signup screen stands in: the app's root navigation (from the welcome
@@ -34,33 +24,30 @@ export interface AccountStackData {
 
 // A new root replaces the address, so going back never lands on a screen the root replaced.
 const NEW_ROOT = { replaceUrl: true };
-const NEW_ROOT_AT_ONCE = { replaceUrl: true, animated: false };
 
-/** The parameters a categories screen is pushed with; the Menu tab's root has none. */
+/**
+ * What a categories screen is pushed for: a restaurant's, or a category's sub-categories. Only
+ * the id goes into the address; the screen finds the record by it.
+ */
 export interface CategoriesParams {
-  readonly restaurant_id?: number;
-  readonly id?: number;
+  readonly restaurant_id?: Id;
+  readonly id?: Id;
   readonly root?: Category;
 }
 
-/** The parameter a products screen is pushed with. */
+/** The category a products screen is pushed for; its id goes into the address. */
 export interface ProductsParams {
   readonly category?: Category;
 }
 
-/** The parameter an order view is pushed with. */
+/** The order an order view is opened for; only its id goes on, in the address. */
 export interface OrderViewParams {
   readonly order?: Order;
 }
 
-/** The parameter an article is pushed with. */
+/** The item an article is opened for; only its id goes on, in the address. */
 export interface NewsDetailParams {
   readonly item?: NewsItem;
-}
-
-/** The parameter the tracker is pushed with. */
-export interface TrackerParams {
-  readonly tracker?: TrackerRecord;
 }
 
 /** Opens the screens that are pushed on a tab's stack, with their parameter records. */
@@ -73,34 +60,30 @@ export class ScreenNav {
       params.restaurant_id !== undefined
         ? MENU_PATHS.restaurant(params.restaurant_id)
         : MENU_PATHS.category(params.id);
-    return this.nav.navigateForward(path, { state: { ...params } });
+    return this.nav.navigateForward(path);
   }
 
   pushProducts(params: ProductsParams): Promise<boolean> {
-    return this.nav.navigateForward(MENU_PATHS.products(params.category?.id), {
-      state: { ...params },
-    });
+    return this.nav.navigateForward(MENU_PATHS.products(params.category?.id));
   }
 
   pushOrder(): Promise<boolean> {
     return this.nav.navigateForward(SCREEN_PATHS.OrderPage);
   }
 
+  /** The address carries the order's id; the screen finds the order in the history by it. */
   pushOrderView(params: OrderViewParams): Promise<boolean> {
-    return this.nav.navigateForward(HISTORY_PATHS.order(params.order?.id), {
-      state: { ...params },
-    });
+    return this.nav.navigateForward(HISTORY_PATHS.order(params.order?.id));
   }
 
+  /** The address carries the item's id; the screen finds the item in the news store by it. */
   pushNewsDetail(params: NewsDetailParams): Promise<boolean> {
-    return this.nav.navigateForward(NEWS_PATHS.article(params.item?.id), {
-      state: { ...params },
-    });
+    return this.nav.navigateForward(NEWS_PATHS.article(params.item?.id));
   }
 
-  /** The tracker on the given tab's stack. */
-  pushTracker(params: TrackerParams, tab: TrackerTab): Promise<boolean> {
-    return this.nav.navigateForward(TRACKER_PATHS[tab], { state: { ...params } });
+  /** The tracker of an order on the given tab's stack. */
+  pushTracker(orderId: number, tab: TrackerTab): Promise<boolean> {
+    return this.nav.navigateForward(TRACKER_PATHS[tab](orderId));
   }
 
   /** Makes the login or signup screen the root of the given stack. */
@@ -110,16 +93,15 @@ export class ScreenNav {
   }
 
   /**
-   * A new main screen as the app's root, after a login, a signup or the choice to go on without
-   * one. Its tab screens read the session when they are created, so the main screen around the
-   * Loyalty tab's login is left first and built anew, on that tab.
+   * The main screen after a login, a signup or the choice to go on without one: a new one as the
+   * app's root from the welcome screen's stack; from the Loyalty tab's, the Loyalty screen as that
+   * tab's root, inside the main screen that is already there (its screens follow the session).
    */
-  async showMain(stack: AccountStack): Promise<boolean> {
-    if (stack === 'root') {
-      return this.nav.navigateRoot(SCREEN_PATHS.TabsPage, NEW_ROOT);
-    }
-    await this.nav.navigateRoot(SCREEN_PATHS.LoadingPage, NEW_ROOT_AT_ONCE);
-    return this.nav.navigateRoot(SCREEN_PATHS.LoyaltyPage, NEW_ROOT_AT_ONCE);
+  showMain(stack: AccountStack): Promise<boolean> {
+    return this.nav.navigateRoot(
+      stack === 'root' ? SCREEN_PATHS.TabsPage : SCREEN_PATHS.LoyaltyPage,
+      NEW_ROOT,
+    );
   }
 }
 

@@ -1,0 +1,42 @@
+import { SCREEN_PATHS, SEGMENT, type TrackerTab, tab } from './route-paths';
+
+// Apart from the screens' own addresses, so that these builders load with the screens that push
+// and not in the first download.
+
+// Each pushed screen gets its own address, so that the tab's stack holds one entry per screen.
+const idSegment = (id: unknown) => encodeURIComponent(String(id ?? '-'));
+
+/** The addresses of the screens pushed on the Menu tab's stack. */
+export const MENU_PATHS = {
+  restaurant: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.restaurant}/${idSegment(id)}`,
+  category: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.category}/${idSegment(id)}`,
+  products: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.products}/${idSegment(id)}`,
+  /** A category's products with one dish brought into view. */
+  dish: (categoryId: unknown, productId: unknown) =>
+    `${MENU_PATHS.products(categoryId)}/${SEGMENT.dish}/${idSegment(productId)}`,
+} as const;
+
+/**
+ * The login and signup screens as roots of the Loyalty tab's stack, where its login link puts
+ * them, with the tab bar around them.
+ */
+export const LOYALTY_PATHS = {
+  LoginPage: `${tab(SEGMENT.loyalty)}/${SEGMENT.login}`,
+  SignupPage: `${tab(SEGMENT.loyalty)}/${SEGMENT.signup}`,
+} as const;
+
+/** The addresses of the screens pushed on the History tab's stack. */
+export const HISTORY_PATHS = {
+  order: (id: unknown) => `${SCREEN_PATHS.OrderViewPage}/${idSegment(id)}`,
+} as const;
+
+/** The addresses of the articles pushed on the News tab's stack. */
+export const NEWS_PATHS = {
+  article: (id: unknown) => `${SCREEN_PATHS.NewsDetailPage}/${idSegment(id)}`,
+} as const;
+
+/** The tracker of an order, on the stack of the tab it is opened from. */
+export const TRACKER_PATHS: Readonly<Record<TrackerTab, (orderId: unknown) => string>> = {
+  history: (id) => `${SCREEN_PATHS.Tracker}/${idSegment(id)}`,
+  cart: (id) => `${tab(SEGMENT.cart)}/${SEGMENT.tracker}/${idSegment(id)}`,
+};
