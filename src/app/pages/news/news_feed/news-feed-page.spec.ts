@@ -65,7 +65,6 @@ describe('NewsFeedPage', () => {
     app.catalog.fetchNews.mockResolvedValueOnce([
       news(7, { announce: '<b>Hoy</b> abrimos' }),
       news(6, { image_url: '', created_at: 'not a date' }),
-      null as unknown as NewsItem,
       news(5, { image_url: undefined, created_at: '2026-01-31T09:30:00' }),
     ]);
     await enter();

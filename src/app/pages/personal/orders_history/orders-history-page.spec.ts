@@ -72,6 +72,8 @@ describe('OrdersHistoryPage', () => {
     ];
     const { el, enter } = await open({ stored: { ordersHistory: JSON.stringify(stored) } });
     await enter();
+    // The stored history is read with code loaded on its first use.
+    await vi.waitFor(() => expect(cards(el)).toHaveLength(3));
     expect(cards(el).map(card)).toEqual([
       // The backend's status name shows as text, never as markup.
       ['Pedido #12', '04/03/2026 18:05', '<b>En camino</b>', '25.50 €'],
