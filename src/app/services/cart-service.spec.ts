@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { settle, testApp } from '../../testing/test-app';
 import { CartService } from './cart-service';
 import { UnreadableStoredValue } from './device-store';
 import type { CartItem, Product, Settings } from './records';
-import { UtilService } from './util-service';
 
 interface Options {
   stored?: Record<string, string>;
@@ -13,21 +11,12 @@ interface Options {
 
 async function start(options: Options = {}) {
   const app = testApp({ stored: options.stored, settings: options.settings });
-  let answer: (ok: boolean) => void = () => undefined;
-  const confirm = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
-  TestBed.configureTestingModule({
-    providers: [
-      ...app.providers,
-      provideTranslateService(),
-      { provide: UtilService, useValue: { confirm } },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: app.providers });
   const cart = TestBed.inject(CartService);
   await cart.cartInit();
   await settle();
   const stored = () => JSON.parse(app.store.values.get('cart') ?? 'null') as unknown;
-  const respond = (ok: boolean) => answer(ok);
-  return { cart, store: app.store, confirm, answer: respond, reported: app.reported, stored };
+  return { cart, store: app.store, reported: app.reported, stored };
 }
 
 const product = (id: number, restaurant_id = 1): Product => ({ id, restaurant_id, name: `P${id}` });
@@ -238,7 +227,7 @@ describe('CartService restore', () => {
   });
 });
 
-describe('CartService addItem and the restaurant test', () => {
+describe('CartService and the restaurant test', () => {
   const ON: Settings = { multiple_restaurants: 1 };
   // P1 of restaurant 1 first, then P2 of restaurant 2 (possible while the mode was off).
   const MIXED = JSON.stringify([
@@ -252,59 +241,16 @@ describe('CartService addItem and the restaurant test', () => {
     ['mode on, an empty cart', ON, undefined, product(3, 2), false],
     ['mode off (0)', { multiple_restaurants: 0 }, MIXED, product(3, 2), false],
     ['mode off (absent)', {}, MIXED, product(3, 3), false],
-  ])('with %s, asks: %s', async (_case, settings, cart, added, asks) => {
+  ])('with %s, the cart needs clearing first: %s', async (_case, settings, cart, added, asks) => {
     const started = await start({ settings, stored: cart ? { cart } : {} });
-    const outcome = started.cart.addItem(added, 1);
-    if (asks) {
-      expect(started.confirm).toHaveBeenCalledExactlyOnceWith(
-        'You are going to add product from different restaurant. This will clear your cart first. Continue?',
-        'Add product from different restaurant',
-      );
-    } else {
-      await expect(outcome).resolves.toBe(true);
-      expect(started.confirm).not.toHaveBeenCalled();
-      expect(started.cart.items().at(-1)).toEqual({ product: added, count: 1 });
-    }
+    expect(started.cart.needsClearing(added)).toBe(asks);
+    expect(started.store.writes).toEqual([]);
   });
 
-  it('on Cancel changes nothing and tells the caller only after the answer', async () => {
-    const { cart, store, confirm, answer } = await start({
-      settings: ON,
-      stored: { cart: TWO_LINES },
-    });
-    let outcome: boolean | undefined;
-    void cart.addItem(product(3, 2), 1).then((added) => (outcome = added));
-    await settle();
-    expect(confirm).toHaveBeenCalledOnce();
-    expect(outcome).toBeUndefined();
-
-    answer(false);
-    await settle();
-    expect(outcome).toBe(false);
-    expect(shape(cart.items())).toEqual([
-      [1, 1],
-      [2, 2],
-    ]);
-    expect(store.writes).toEqual([]);
-    expect(store.values.get('cart')).toBe(TWO_LINES);
-    expect(cart.count()).toBe(3);
-  });
-
-  it('on OK leaves only the new product, with one save and one count, told after the answer', async () => {
-    const { cart, store, answer, stored } = await start({
-      settings: ON,
-      stored: { cart: TWO_LINES },
-    });
-    let outcome: boolean | undefined;
+  it('replaces every line with the new product, with one save and one count', async () => {
+    const { cart, store, stored } = await start({ settings: ON, stored: { cart: TWO_LINES } });
     const dish = product(3, 2);
-    void cart.addItem(dish, 2).then((added) => (outcome = added));
-    await settle();
-    expect(outcome).toBeUndefined();
-    expect(store.writes).toEqual([]);
-
-    answer(true);
-    await settle();
-    expect(outcome).toBe(true);
+    cart.replaceWith(dish, 2);
     expect(cart.items()).toEqual([{ product: dish, count: 2 }]);
     expect(store.writes).toHaveLength(1);
     expect(stored()).toEqual([{ product: dish, count: 2 }]);

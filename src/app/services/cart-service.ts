@@ -1,9 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { DeviceStore } from './device-store';
 import { type CartItem, type Product, multipleRestaurants, sameId } from './records';
 import { SettingsStore } from './settings-store';
-import { UtilService } from './util-service';
 
 /**
  * The one cart of the app, kept on the device under "cart" as the JSON list of its lines.
@@ -13,8 +11,6 @@ import { UtilService } from './util-service';
 export class CartService {
   private readonly store = inject(DeviceStore);
   private readonly settings = inject(SettingsStore);
-  private readonly util = inject(UtilService);
-  private readonly translate = inject(TranslateService);
   private readonly lines = signal<readonly CartItem[]>([]);
 
   /** The lines, for screens that render them. */
@@ -36,31 +32,22 @@ export class CartService {
   }
 
   /**
-   * Adds with the restaurant test: in multi-restaurant mode a product of another restaurant than
-   * the first line's asks first whether to clear the cart. Resolves once the outcome is known:
-   * true when the product went into the cart.
+   * The restaurant test: in multi-restaurant mode the cart holds one restaurant's products, so a
+   * product of another restaurant than the first line's may go in only in place of the lines.
+   * The screen that adds asks the customer first.
    */
-  async addItem(product: Product, count: number): Promise<boolean> {
+  needsClearing(product: Product): boolean {
     const first = this.lines()[0];
-    if (
-      first &&
+    return (
+      first !== undefined &&
       multipleRestaurants(this.settings.settings()) &&
       !sameId(first.product.restaurant_id, product.restaurant_id)
-    ) {
-      const t = (key: string) => this.translate.instant(key) as string;
-      const confirmed = await this.util.confirm(
-        t(
-          'You are going to add product from different restaurant. This will clear your cart first. Continue?',
-        ),
-        t('Add product from different restaurant'),
-      );
-      if (!confirmed) {
-        return false;
-      }
-      this.lines.set([]);
-    }
-    this.doAddItem(product, count);
-    return true;
+    );
+  }
+
+  /** Empties the cart and adds the product, with one save. */
+  replaceWith(product: Product, count: number): void {
+    this.save([{ product, count }]);
   }
 
   /** Adds without the restaurant test; the same product grows its own line. */

@@ -1,14 +1,20 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import type { Category, Settings } from '../../../services/records';
-import type { CategoriesParams } from '../../../services/screen-nav';
-import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import type { Category, Restaurant, Settings } from '../../../services/records';
+import { deferEach, testApp } from '../../../../testing/test-app';
+import { text } from '../../../../testing/dom';
 import { CategoriesPage } from './categories-page';
 
 interface Setup {
-  params?: CategoriesParams;
+  /** The screen's address: the Menu tab's root unless given. */
+  address?: string;
   held?: Category[];
+  /** The city's restaurants the store holds; 7 and 8 unless given. */
+  restaurants?: Restaurant[];
   settings?: Settings;
   loggedIn?: boolean;
 }
@@ -17,18 +23,27 @@ async function open(setup: Setup = {}) {
   const app = testApp({
     settings: setup.settings ?? { categories_layout: 0 },
     categories: setup.held,
+    restaurants: setup.restaurants ?? [{ id: 7 }, { id: 8 }],
     ...(setup.loggedIn ? { token: 'token', customer: { id: 3 } } : {}),
   });
   const answers = deferEach(app.catalog.fetchCategories);
   TestBed.configureTestingModule({
     providers: [
-      ...screenProviders([{ path: 'screen', component: CategoriesPage }]),
+      provideIonicAngular({ mode: 'md' }),
+      provideRouter(
+        [
+          { path: 'menu', component: CategoriesPage },
+          { path: 'menu/restaurant/:restaurant_id', component: CategoriesPage },
+          { path: 'menu/category/:id', component: CategoriesPage },
+        ],
+        withComponentInputBinding(),
+      ),
+      provideTranslateService(),
       ...app.providers,
     ],
   });
   const harness = await RouterTestingHarness.create();
-  // The parameters travel in the navigation state, as ScreenNav sends them.
-  await TestBed.inject(Router).navigateByUrl('/screen', { state: { ...setup.params } });
+  await TestBed.inject(Router).navigateByUrl(setup.address ?? '/menu');
   harness.detectChanges();
   const page = harness.routeDebugElement!.componentInstance as CategoriesPage;
   const root = harness.routeNativeElement!;
@@ -37,6 +52,12 @@ async function open(setup: Setup = {}) {
   const names = () => tiles().map((tile) => tile.textContent?.trim());
   return { page, root, app, answers, settle: app.settle, tiles, names };
 }
+
+/** What the screen shows in place of its tiles: the texts and the button. */
+const statusText = (root: Element) =>
+  [...root.querySelectorAll('app-screen-status p, app-screen-status ion-button')]
+    .map((el) => text(el))
+    .join(' ');
 
 // Ionic moves a host's aria-label onto the native button inside it.
 const accessibleLabel = (host: Element) =>
@@ -61,21 +82,21 @@ describe('CategoriesPage', () => {
   ];
 
   it.each([
-    ['the top screen lists those without a parent_id member', {}, ['C1', 'C6']],
-    ['a sub-screen lists the children of its category', { id: 1, root: held[0] }, ['C2', 'C4']],
-    ['a screen of a category without children lists none', { id: 6, root: held[5] }, []],
-  ])('on creation, %s', async (_case, params: CategoriesParams, expected) => {
-    const { names } = await open({ params, held });
+    ['the top screen lists those without a parent_id member', '/menu', ['C1', 'C6']],
+    ['a sub-screen lists the children of its category', '/menu/category/1', ['C2', 'C4']],
+    ['a screen of a category without children lists none', '/menu/category/6', []],
+  ])('on creation, %s', async (_case, address, expected) => {
+    const { names } = await open({ address, held });
     expect(names()).toEqual(expected);
   });
 
   it.each([
-    ['the top screen', {}, ['C7', 'C1']],
-    ['a sub-screen', { id: 4, root: held[3] }, ['C9', 'C8']],
+    ['the top screen', '/menu', ['C7', 'C1']],
+    ['a sub-screen', '/menu/category/4', ['C9', 'C8']],
   ])(
     'replaces the list on every display with its section of the answer: %s',
-    async (_c, params: CategoriesParams, expected) => {
-      const { page, app, answers, settle, names } = await open({ params, held });
+    async (_c, address, expected) => {
+      const { page, app, answers, settle, names } = await open({ address, held });
       page.ionViewWillEnter();
       expect(app.catalog.fetchCategories).toHaveBeenCalledWith();
       // The answer holds every level; the screen keeps its own, in the order received.
@@ -98,15 +119,26 @@ describe('CategoriesPage', () => {
   );
 
   it("asks for the restaurant's categories on every display of a restaurant's screen", async () => {
-    const { page, app } = await open({ params: { restaurant_id: 7 } });
+    const { page, app } = await open({ address: '/menu/restaurant/7' });
     page.ionViewWillEnter();
     page.ionViewWillEnter();
+    await app.settle();
     expect(app.catalog.fetchCategories.mock.calls).toEqual([[7], [7]]);
+  });
+
+  it("says a restaurant's screen does not exist when the city has no such restaurant", async () => {
+    const { page, app, root } = await open({ address: '/menu/restaurant/9', restaurants: [] });
+    app.catalog.fetchRestaurants.mockResolvedValue([{ id: 7 }]);
+    page.ionViewWillEnter();
+    await app.settle();
+    expect(app.catalog.fetchRestaurants).toHaveBeenCalled();
+    expect(app.catalog.fetchCategories).not.toHaveBeenCalled();
+    expect(statusText(root)).toBe('This page does not exist Go back');
   });
 
   it("shows a restaurant's screen only that restaurant's held categories", async () => {
     const { names } = await open({
-      params: { restaurant_id: 7 },
+      address: '/menu/restaurant/7',
       held: [category(1, { restaurant_id: 7 }), category(2, { restaurant_id: 8 }), category(3)],
     });
     expect(names()).toEqual(['C1', 'C3']);
@@ -147,7 +179,8 @@ describe('CategoriesPage', () => {
   });
 
   it.each([[2], ['1'], [null], [undefined]])('shows no tiles for layout %s', async (layout) => {
-    const settings: Settings = layout === undefined ? {} : { categories_layout: layout };
+    // Values the settings' decoding would not let through, as an older cache might hold them.
+    const settings = (layout === undefined ? {} : { categories_layout: layout }) as Settings;
     const { root } = await open({ held: [category(1)], settings });
     expect(root.querySelector('.tiles')).toBeNull();
     expect(root.querySelector('button.tile')).toBeNull();
@@ -176,17 +209,79 @@ describe('CategoriesPage', () => {
   });
 
   it.each([
-    ['the top screen', {}, 'Catalog', false],
-    ['a restaurant screen', { restaurant_id: 7 }, 'Catalog', true],
-    ['a sub-screen', { id: 1, root: category(1, { name: 'Bebidas' }) }, 'Bebidas', true],
-  ])('titles %s and shows a back button only when pushed', async (_case, params, title, back) => {
-    const { root } = await open({ params });
-    expect(root.querySelector('h1')?.textContent?.trim()).toBe(title);
-    const backButton = root.querySelector('ion-back-button');
-    expect(!!backButton).toBe(back);
-    if (backButton) {
-      expect(accessibleLabel(backButton)).toBe('Back');
-    }
+    ['the top screen', '/menu', {}, 'Catalog', undefined],
+    ['a restaurant screen', '/menu/restaurant/7', {}, 'Catalog', '/tabs/menu'],
+    ['a top category', '/menu/category/1', {}, 'Bebidas', '/tabs/menu'],
+    ['a sub-category', '/menu/category/2', {}, 'Zumos', '/tabs/menu/category/1'],
+    [
+      "a restaurant's category",
+      '/menu/category/3',
+      { multiple_restaurants: 1 },
+      'Vinos',
+      '/tabs/menu/restaurant/7',
+    ],
+  ])(
+    'titles %s and leads back to the screen that lists it',
+    async (_case, address, settings: Settings, title, back) => {
+      const { root } = await open({
+        address,
+        settings: { categories_layout: 0, ...settings },
+        held: [
+          category(1, { name: 'Bebidas' }),
+          category(2, { name: 'Zumos', parent_id: 1 }),
+          category(3, { name: 'Vinos', restaurant_id: 7 }),
+        ],
+      });
+      expect(root.querySelector('h1')?.textContent?.trim()).toBe(title);
+      const backButton = root.querySelector('ion-back-button');
+      expect((backButton as HTMLIonBackButtonElement | null)?.defaultHref).toBe(back);
+      if (backButton) {
+        expect(accessibleLabel(backButton)).toBe('Back');
+      }
+    },
+  );
+
+  it('finds a sub-category opened from its address in the answer when it is not held', async () => {
+    const { page, root, answers, settle, names } = await open({ address: '/menu/category/1' });
+    page.ionViewWillEnter();
+    await settle();
+    expect(root.querySelector('ion-spinner')).not.toBeNull();
+    answers[0].resolve([category(1, { name: 'Bebidas' }), category(2, { parent_id: 1 })]);
+    await settle();
+    expect(root.querySelector('h1')?.textContent?.trim()).toBe('Bebidas');
+    expect(names()).toEqual(['C2']);
+  });
+
+  it.each([
+    ['an id that is in no list', '/menu/category/9', 1],
+    ['an id that is no number', '/menu/category/drinks', 0],
+    ['a restaurant id that is no number', '/menu/restaurant/x', 0],
+  ])('shows %s as not found, with a way back', async (_case, address, fetches) => {
+    const { page, root, app, answers, settle } = await open({ address, held: [category(1)] });
+    page.ionViewWillEnter();
+    answers[0]?.resolve([category(1), category(2)]);
+    await settle();
+    expect(app.catalog.fetchCategories).toHaveBeenCalledTimes(fetches);
+    expect(statusText(root)).toBe('This page does not exist Go back');
+    const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
+    root.querySelector<HTMLElement>('app-screen-status ion-button')?.click();
+    expect(back).toHaveBeenCalledExactlyOnceWith('/tabs/menu');
+  });
+
+  it.each([
+    ['an empty answer', () => Promise.resolve([]), 'There are no categories here yet'],
+    [
+      'a failed first answer',
+      () => Promise.reject(new Error('down')),
+      'This could not be loaded Try again',
+    ],
+  ])('with nothing held, shows %s', async (_case, answer, shown) => {
+    const { page, root, app, settle } = await open();
+    app.catalog.fetchCategories.mockImplementation(answer);
+    page.ionViewWillEnter();
+    await settle();
+    expect(statusText(root)).toBe(shown);
+    expect(app.reported).toHaveLength(shown.startsWith('This could') ? 1 : 0);
   });
 
   it.each([false, true])(
@@ -207,7 +302,7 @@ describe('CategoriesPage', () => {
     ['opens the products when has_children is missing', undefined, 'products'],
   ])('%s', async (_case, hasChildren, opened) => {
     const tapped = category(1, { has_children: hasChildren });
-    const { tiles, app } = await open({ held: [tapped], params: { restaurant_id: 7 } });
+    const { tiles, app } = await open({ held: [tapped], address: '/menu/restaurant/7' });
     const { screenNav } = app;
     tiles()[0].click();
     if (opened === 'categories') {

@@ -74,6 +74,27 @@ describe('RestaurantsPage', () => {
     expect(names()).toEqual(['R1']);
   });
 
+  it.each([
+    ['a spinner until the first answer', undefined, 'ion-spinner', ''],
+    ['a short text for an empty answer', [], 'p', 'There are no restaurants here yet'],
+    ['the failure with a retry', new Error('down'), 'ion-button', 'Try again'],
+  ])('shows %s when it holds none', async (_case, answer, part, shown) => {
+    const { page, root, answers, settle, app } = await open();
+    page.ionViewWillEnter();
+    if (answer instanceof Error) {
+      answers[0].reject(answer);
+    } else if (answer) {
+      answers[0].resolve(answer);
+    }
+    await settle();
+    const status = root.querySelector('app-screen-status');
+    expect(status?.querySelector(part)?.textContent?.trim()).toBe(shown);
+    if (answer instanceof Error) {
+      status?.querySelector<HTMLElement>('ion-button')?.click();
+      expect(app.catalog.fetchRestaurants).toHaveBeenCalledTimes(2);
+    }
+  });
+
   it("draws each restaurant as one button card with its picture, opening the restaurant's categories", async () => {
     const { cards, app } = await open({ held: [restaurant(1), restaurant(4)] });
     const card = cards()[1];

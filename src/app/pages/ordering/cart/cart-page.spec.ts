@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../../services/cart-service';
 import type { CartItem, Product, Settings } from '../../../services/records';
 import { screenProviders, testApp } from '../../../../testing/test-app';
@@ -55,10 +56,17 @@ describe('CartPage', () => {
     expect(text(el.querySelector('h1'))).toBe('My Cart');
   });
 
-  it('shows only the empty text, and no footer, for an empty cart', async () => {
+  it('shows only the empty text with a way back to the menu, and no footer, for an empty cart', async () => {
     const { el } = await open();
-    expect(text(el.querySelector('ion-content'))).toBe('Your cart is empty');
+    const shown = el.querySelectorAll('ion-content p, ion-content ion-button');
+    expect([...shown].map((part) => text(part))).toEqual([
+      'Your cart is empty',
+      'Back to the menu',
+    ]);
     expect(el.querySelector('ion-footer')).toBeNull();
+    const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
+    el.querySelector<HTMLElement>('app-screen-status ion-button')?.click();
+    expect(back).toHaveBeenCalledExactlyOnceWith('/tabs/menu');
   });
 
   it('shows each line in list order with its name, description, price line and count', async () => {
@@ -91,7 +99,8 @@ describe('CartPage', () => {
     ['absent', {}],
     ['zero', { price_old: 0 }],
     ['negative', { price_old: -2 }],
-    ['not a number', { price_old: '8.5' as unknown as number }],
+    // The stored cart is decoded on restore: a text that holds no amount is no old price.
+    ['not a number', { price_old: 'soon' as unknown as number }],
   ])('strikes no old price when it is %s', async (_case, more) => {
     const { el } = await open({ lines: [{ product: product(1, 3, more), count: 1 }] });
     expect(el.querySelector('s')).toBeNull();
@@ -143,7 +152,7 @@ describe('CartPage', () => {
     await render();
     expect(cart.count()).toBe(0);
     expect(app.store.values.get('cart')).toBe('[]');
-    expect(text(el.querySelector('ion-content'))).toBe('Your cart is empty');
+    expect(text(el.querySelector('app-screen-status .text'))).toBe('Your cart is empty');
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 

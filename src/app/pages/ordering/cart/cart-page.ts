@@ -1,40 +1,33 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, effect, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SCREEN_PATHS } from '../../../core/route-paths';
 import { CartService } from '../../../services/cart-service';
-import {
-  type CartItem,
-  type Product,
-  minimumOrder,
-  readMoney,
-  toCents,
-} from '../../../services/records';
+import { type CartItem, type Product } from '../../../services/records';
+import { minimumOrder, toCents } from '../../../services/record-readings';
 import { ScreenNav } from '../../../services/screen-nav';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { LazyImage } from '../../../shared/lazy-image';
+import { screenData } from '../../../shared/screen-data';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { ScreenStatus } from '../../../shared/screen-status';
 
 function unitPrice(product: Product): number {
-  return readMoney(product.price) ?? 0;
+  return product.price ?? 0;
 }
 
 /** The cart tab's root: the lines with their counts, the total against the minimum order. */
 @Component({
   selector: 'app-cart-page',
   imports: [
-    IonHeader,
+    ScreenHeader,
+    ScreenStatus,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
     IonContent,
     IonFooter,
     IonButton,
@@ -50,11 +43,14 @@ export class CartPage {
   private readonly screenNav = inject(ScreenNav);
   private readonly settings = inject(SettingsStore).settings;
 
-  /** Read once: a login creates the main screen, and this screen, anew. */
-  protected readonly loggedIn = inject(SessionStore).loggedIn();
+  protected readonly loggedIn = inject(SessionStore).loggedIn;
+  protected readonly menuPath = SCREEN_PATHS.CategoriesPage;
 
   /** The store's live list: every change made through the cart shows at once. */
   protected readonly items = this.cart.items;
+
+  /** Empty while the cart has no lines; the lines are in memory, so it is never long loading. */
+  protected readonly data = screenData(async () => this.items());
 
   protected readonly cartPrice = computed(() =>
     this.items().reduce((sum, line) => sum + this.linePrice(line), 0),
@@ -69,14 +65,20 @@ export class CartPage {
     () => !(toCents(this.cartPrice()) < toCents(this.minimum())),
   );
 
+  constructor() {
+    effect(() => this.data.show(this.items()));
+  }
+
+  ionViewWillEnter(): void {
+    void this.data.reload();
+  }
+
   protected firstImage(product: Product): string | undefined {
-    const images = product.images;
-    return Array.isArray(images) && typeof images[0] === 'string' ? images[0] : undefined;
+    return product.images?.[0];
   }
 
   protected hasOldPrice(product: Product): boolean {
-    const old = product.price_old;
-    return typeof old === 'number' && old > 0;
+    return (product.price_old ?? 0) > 0;
   }
 
   protected linePrice(line: CartItem): number {
