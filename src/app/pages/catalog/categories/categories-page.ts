@@ -95,8 +95,7 @@ export class CategoriesPage implements OnInit {
   }
 
   showDetails(category: Category): void {
-    const children = category.has_children;
-    if (typeof children === 'number' && children > 0) {
+    if ((category.has_children ?? 0) > 0) {
       void this.screenNav.pushCategories({ id: category.id, root: category });
     } else {
       void this.screenNav.pushProducts({ category });
