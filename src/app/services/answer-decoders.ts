@@ -12,11 +12,13 @@ import {
 } from './records';
 import {
   type Member,
+  type Members,
   MalformedAnswer,
   amount,
   decodeCustomer,
   decodeProduct,
-  decodeRecord,
+  readMembers,
+  recordDecoder,
   id,
   keptAs,
   listDecoder,
@@ -55,13 +57,14 @@ export interface ProfileAnswer extends JsonRecord {
   errors?: unknown;
 }
 
-export function decodeRestaurant(raw: JsonRecord): Restaurant {
-  return decodeRecord<Restaurant>(raw, { id, name: text, image_url: text });
+/** Reads a record whose members depend on the record itself. */
+function decodeRecord<T extends JsonRecord>(raw: JsonRecord, members: Members): T {
+  return readMembers(raw, Object.entries(members)) as T;
 }
 
-export function decodeOrderStatus(raw: JsonRecord): OrderStatus {
-  return decodeRecord<OrderStatus>(raw, { id, name: text });
-}
+export const decodeRestaurant = recordDecoder<Restaurant>({ id, name: text, image_url: text });
+
+export const decodeOrderStatus = recordDecoder<OrderStatus>({ id, name: text });
 
 /** The line's `product_data`, when it holds a product, is also read into `product`. */
 export function decodeOrderedProduct(raw: JsonRecord): OrderedProduct {
@@ -75,31 +78,27 @@ export function decodeOrderedProduct(raw: JsonRecord): OrderedProduct {
   });
 }
 
-export function decodeOrder(raw: JsonRecord): Order {
-  return decodeRecord<Order>(raw, {
-    id,
-    created_at: text,
-    grand_total: amount,
-    delivery_price: amount,
-    name: text,
-    phone: text,
-    address: text,
-    order_status: keptAs((value) => (isJsonRecord(value) ? decodeOrderStatus(value) : null)),
-    order_status_id: id,
-    ordered_products: listOf(decodeOrderedProduct),
-  });
-}
+export const decodeOrder = recordDecoder<Order>({
+  id,
+  created_at: text,
+  grand_total: amount,
+  delivery_price: amount,
+  name: text,
+  phone: text,
+  address: text,
+  order_status: keptAs((value) => (isJsonRecord(value) ? decodeOrderStatus(value) : null)),
+  order_status_id: id,
+  ordered_products: listOf(decodeOrderedProduct),
+});
 
-export function decodeNewsItem(raw: JsonRecord): NewsItem {
-  return decodeRecord<NewsItem>(raw, {
-    id,
-    title: text,
-    announce: text,
-    created_at: text,
-    image_url: text,
-    full_text: text,
-  });
-}
+export const decodeNewsItem = recordDecoder<NewsItem>({
+  id,
+  title: text,
+  announce: text,
+  created_at: text,
+  image_url: text,
+  full_text: text,
+});
 
 // The answers.
 
@@ -135,24 +134,18 @@ export function decodeCustomerAnswer(raw: JsonRecord): ProfileAnswer {
     : decodeCustomer(raw);
 }
 
-export function decodeOrderAnswer(raw: JsonRecord): OrderAnswer {
-  return decodeRecord<OrderAnswer>(raw, { order: record(decodeOrder) });
-}
+export const decodeOrderAnswer = recordDecoder<OrderAnswer>({ order: record(decodeOrder) });
 
-export function decodePromoAnswer(raw: JsonRecord): PromoAnswer {
-  return decodeRecord<PromoAnswer>(raw, {
-    new_price: amount,
-    new_price_tax: amount,
-    code: number,
-  });
-}
+export const decodePromoAnswer = recordDecoder<PromoAnswer>({
+  new_price: amount,
+  new_price_tax: amount,
+  code: number,
+});
 
-export function decodeTrackerRecord(raw: JsonRecord): TrackerRecord {
-  return decodeRecord<TrackerRecord>(raw, {
-    order: record(decodeOrder),
-    statuses: listOf(decodeOrderStatus),
-  });
-}
+export const decodeTrackerRecord = recordDecoder<TrackerRecord>({
+  order: record(decodeOrder),
+  statuses: listOf(decodeOrderStatus),
+});
 
 /** The client's readers of these answers, by name. */
 export const LATER_ANSWERS = {

@@ -52,15 +52,18 @@ function changesOf(value: object): Changes | undefined {
   return (value as { [RECEIVED]?: Changes })[RECEIVED];
 }
 
+export type MemberList = readonly (readonly [name: string, member: Member])[];
+
 /**
- * A copy of the record with its members read. Members keep their places, one that counts as
- * absent stays as an undefined member (JSON leaves it out), and the changes ride along out of
- * sight: not enumerable, so neither JSON nor a comparison in a test sees them.
+ * The record with its members read: the record itself when every member already reads as it
+ * came, otherwise a copy. Members keep their places, one that counts as absent stays as an
+ * undefined member (JSON leaves it out), and the changes ride along out of sight: not
+ * enumerable, so neither JSON nor a comparison in a test sees them.
  */
-export function decodeRecord<T extends JsonRecord>(raw: JsonRecord, members: Members): T {
-  const decoded: JsonRecord = { ...raw };
-  const changes: Record<string, Change> = {};
-  for (const [name, member] of Object.entries(members)) {
+export function readMembers(raw: JsonRecord, members: MemberList): JsonRecord {
+  let decoded: JsonRecord | undefined;
+  let changes: Record<string, Change> | undefined;
+  for (const [name, member] of members) {
     const sent = Object.hasOwn(raw, name);
     if (!sent && !member.absent) {
       continue;
@@ -68,14 +71,22 @@ export function decodeRecord<T extends JsonRecord>(raw: JsonRecord, members: Mem
     const received = sent ? raw[name] : ABSENT;
     const value = sent ? member.read(received) : member.absent?.();
     if (!Object.is(value, received)) {
+      decoded ??= { ...raw };
       decoded[name] = value;
-      changes[name] = { decoded: value, received };
+      (changes ??= {})[name] = { decoded: value, received };
     }
   }
-  if (Object.keys(changes).length > 0) {
-    Object.defineProperty(decoded, RECEIVED, { value: changes });
+  if (!decoded) {
+    return raw;
   }
-  return decoded as T;
+  Object.defineProperty(decoded, RECEIVED, { value: changes });
+  return decoded;
+}
+
+/** The decoder of one kind of record: its members are listed once, not for each record read. */
+export function recordDecoder<T extends JsonRecord>(members: Members): (raw: JsonRecord) => T {
+  const list = Object.entries(members);
+  return (raw) => readMembers(raw, list) as T;
 }
 
 function isPlainRecord(value: unknown): value is JsonRecord {
@@ -143,12 +154,12 @@ export const id: Member = {
   read: (value): Id => (typeof value === 'number' && Number.isFinite(value) ? value : null),
 };
 
-/** The non-empty texts of a list; anything else is no list. */
+const isUrl = (entry: unknown): entry is string => typeof entry === 'string' && entry !== '';
+
+/** The non-empty texts of a list (the list itself when it holds nothing else); anything else is no list. */
 const urls: Member = {
   read: (value) =>
-    Array.isArray(value)
-      ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
-      : undefined,
+    Array.isArray(value) ? (value.every(isUrl) ? value : value.filter(isUrl)) : undefined,
 };
 
 export const keptAs = (read: (value: unknown) => unknown): Member => ({ read });
@@ -195,92 +206,76 @@ export function parseJson(text: string): unknown {
 
 // The records.
 
-export function decodeSettings(raw: JsonRecord): Settings {
-  return decodeRecord<Settings>(raw, {
-    signup_required: number,
-    multiple_restaurants: number,
-    currency_format: text,
-    minimum_order: numberOrText,
-    stripe_publishable: text,
-    pushwoosh_id: numberOrText,
-    categories_layout: number,
-    products_layout: number,
-    date_format_app: text,
-    time_format_app: text,
-    loyalty_points_per_amount: amount,
-    loyalty_points_per_order: amount,
-    loyalty_points_for_reward: amount,
-    loyalty_reward_amount: amount,
-  });
-}
+export const decodeSettings = recordDecoder<Settings>({
+  signup_required: number,
+  multiple_restaurants: number,
+  currency_format: text,
+  minimum_order: numberOrText,
+  stripe_publishable: text,
+  pushwoosh_id: numberOrText,
+  categories_layout: number,
+  products_layout: number,
+  date_format_app: text,
+  time_format_app: text,
+  loyalty_points_per_amount: amount,
+  loyalty_points_per_order: amount,
+  loyalty_points_for_reward: amount,
+  loyalty_reward_amount: amount,
+});
 
-export function decodeCategory(raw: JsonRecord): Category {
-  return decodeRecord<Category>(raw, {
-    id,
-    name: text,
-    image_url: text,
-    parent_id: id,
-    has_children: number,
-    restaurant_id: id,
-  });
-}
+export const decodeCategory = recordDecoder<Category>({
+  id,
+  name: text,
+  image_url: text,
+  parent_id: id,
+  has_children: number,
+  restaurant_id: id,
+});
 
-export function decodeProduct(raw: JsonRecord): Product {
-  return decodeRecord<Product>(raw, {
-    id,
-    name: text,
-    description: text,
-    price: amount,
-    price_old: amount,
-    images: urls,
-    restaurant_id: id,
-  });
-}
+export const decodeProduct = recordDecoder<Product>({
+  id,
+  name: text,
+  description: text,
+  price: amount,
+  price_old: amount,
+  images: urls,
+  restaurant_id: id,
+});
 
-export function decodeDeliveryArea(raw: JsonRecord): DeliveryArea {
-  return decodeRecord<DeliveryArea>(raw, { id, price: amount, coords: text });
-}
+export const decodeDeliveryArea = recordDecoder<DeliveryArea>({ id, price: amount, coords: text });
 
-export function decodeCity(raw: JsonRecord): City {
-  return decodeRecord<City>(raw, { id, name: text });
-}
+export const decodeCity = recordDecoder<City>({ id, name: text });
 
-export function decodeCustomer(raw: JsonRecord): Customer {
-  return decodeRecord<Customer>(raw, {
-    id,
-    name: text,
-    email: text,
-    phone: text,
-    city_id: id,
-    loyalty_points: amount,
-    loyalty_reward: amount,
-    deliveryAddress: text,
-    deliveryLat: amount,
-    deliveryLng: amount,
-    deliveryAreaId: id,
-    deliveryPrice: amount,
-  });
-}
+export const decodeCustomer = recordDecoder<Customer>({
+  id,
+  name: text,
+  email: text,
+  phone: text,
+  city_id: id,
+  loyalty_points: amount,
+  loyalty_reward: amount,
+  deliveryAddress: text,
+  deliveryLat: amount,
+  deliveryLng: amount,
+  deliveryAreaId: id,
+  deliveryPrice: amount,
+});
 
 /** A stored cart line; whether it is usable at all is the store's to say. */
-export function decodeCartItem(raw: JsonRecord): CartItem {
-  return decodeRecord<CartItem>(raw, { product: record(decodeProduct) });
-}
+export const decodeCartItem = recordDecoder<CartItem>({ product: record(decodeProduct) });
 
 // The answers.
 
-export function decodeStartupData(raw: JsonRecord): StartupData {
-  return decodeRecord<StartupData>(raw, {
-    settings: {
-      read: (value) => (isJsonRecord(value) ? decodeSettings(value) : {}),
-      absent: () => ({}),
-    },
-    categories: listOf(decodeCategory, { orEmpty: true }),
-    // Sent but no list: no areas, and no cities; not sent: the held ones stay.
-    delivery_areas: listOf(decodeDeliveryArea, { sentOrEmpty: true }),
-    cities: listOf(decodeCity, { sentOrEmpty: true }),
-  });
-}
+export const decodeStartupData = recordDecoder<StartupData>({
+  settings: {
+    read: (value) => (isJsonRecord(value) ? decodeSettings(value) : {}),
+    absent: () => ({}),
+  },
+  categories: listOf(decodeCategory, { orEmpty: true }),
+  // Sent but no list: no areas, and no cities; not sent: the held ones stay.
+  delivery_areas: listOf(decodeDeliveryArea, { sentOrEmpty: true }),
+  cities: listOf(decodeCity, { sentOrEmpty: true }),
+});
 
 /** A list answer: anything but a list is malformed; entries that are no records are left out. */
 export function listDecoder<T extends JsonRecord>(

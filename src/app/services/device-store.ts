@@ -1,7 +1,13 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store/key-value-store';
 import type * as AnswerDecoders from './answer-decoders';
-import { asReceived, decodeCartItem, decodeCustomer, decodeStartupData } from './decoders';
+import {
+  asReceived,
+  decodeCartItem,
+  decodeCustomer,
+  decodeStartupData,
+  parseJson,
+} from './decoders';
 import {
   type CartItem,
   type Customer,
@@ -114,14 +120,6 @@ function jsonList<T>(
       return { value: kept.map(decodeEntry), dropped: value.length - kept.length };
     },
   };
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A stored line is usable when it holds a product record and a positive count. */
