@@ -1,7 +1,8 @@
-import { DOCUMENT, DestroyRef, ErrorHandler, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { Router, type Routes } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CONFIG } from '../core/configuration';
+import { reportError } from '../core/report-error';
 import { NativeApp } from '../platform/native-app/native-app';
 import { isTabsAddress, pathOf } from './opening';
 import { matchAddress } from './screen-code';
@@ -39,7 +40,7 @@ export class AppLinks {
   private readonly routes = inject(Router).config;
   private readonly tabs = inject(TabsPresence);
   private readonly document = inject(DOCUMENT);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly report = reportError();
   private readonly destroyRef = inject(DestroyRef);
 
   /**
@@ -62,6 +63,6 @@ export class AppLinks {
     }
     // The screen becomes its tab's root: the tab's pushed screens, and a screen pushed over the
     // tabs, give way, and its back button leads to its parent; the other tabs keep their stacks.
-    this.nav.navigateRoot(address).catch((error: unknown) => this.errorHandler.handleError(error));
+    this.nav.navigateRoot(address).catch(this.report);
   }
 }

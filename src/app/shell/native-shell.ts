@@ -1,4 +1,5 @@
-import { type DestroyRef, ErrorHandler, type Injector } from '@angular/core';
+import { type DestroyRef, type Injector, runInInjectionContext } from '@angular/core';
+import { reportError } from '../core/report-error';
 import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
 import { PushRegistration } from '../services/push-registration';
@@ -17,8 +18,7 @@ export interface NativeShell {
  */
 export function startNativeShell(injector: Injector, destroyRef: DestroyRef): NativeShell {
   const device = injector.get(DeviceServices);
-  const errorHandler = injector.get(ErrorHandler);
-  const report = (error: unknown) => errorHandler.handleError(error);
+  const report = runInInjectionContext(injector, reportError);
   device.setDefaultStatusBar().catch(report);
   injector.get(PushRegistration).listen(destroyRef);
   device

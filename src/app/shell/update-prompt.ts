@@ -1,9 +1,10 @@
-import { DestroyRef, ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 import { AppRestart } from '../core/app-restart';
+import { reportError } from '../core/report-error';
 
 const UPDATE_TEXTS = ['app.UPDATE_READY', 'app.UPDATE_RELOAD', 'app.UPDATE_LATER'] as const;
 
@@ -17,7 +18,7 @@ export class UpdatePrompt {
   private readonly updates = inject(SwUpdate);
   // The app picks its first screen at every start, so a restart is the reload onto the new version.
   private readonly app = inject(AppRestart);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly report = reportError();
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
@@ -32,10 +33,10 @@ export class UpdatePrompt {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => {
-        this.offerReload().catch((error: unknown) => this.errorHandler.handleError(error));
+        this.offerReload().catch(this.report);
       });
     this.updates.unrecoverable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
-      this.errorHandler.handleError(
+      this.report(
         new Error(`The service worker cannot serve this version of the app: ${event.reason}`),
       );
       this.app.restart();
