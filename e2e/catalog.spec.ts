@@ -266,6 +266,43 @@ describe('products', () => {
   });
 });
 
+describe('addresses', () => {
+  /** Opens an address inside the running app, as a link would, without starting it again. */
+  async function openAddress(page: Page, address: string): Promise<void> {
+    await page.evaluate((to) => {
+      history.pushState(null, '', to);
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }, address);
+  }
+
+  test('a dish address shows its category with the dish in view and focus', async () => {
+    const page = await openMenu();
+    await tile(page, 'Pizzas').waitFor();
+    await openAddress(page, '/tabs/menu/products/4/dish/14');
+    await heading(page, 'Pizzas').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.querySelector('h2')?.textContent?.trim() === 'Pizza ibérica',
+    );
+    const dish = page.getByRole('listitem').filter({ has: heading(page, 'Pizza ibérica') });
+    assert.ok(await dish.isVisible());
+    await expectAccessible(page, 'a dish address');
+
+    // Back leads to the screen that lists the category, as after a reload.
+    await back(page);
+    await tile(page, 'Pizzas').waitFor();
+  });
+
+  test('an address of a category that does not exist says so and leads back', async () => {
+    const page = await openMenu();
+    await tile(page, 'Pizzas').waitFor();
+    await openAddress(page, '/tabs/menu/products/999');
+    await page.getByText('Esta página no existe').waitFor();
+    await expectAccessible(page, 'an unknown category');
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await tile(page, 'Pizzas').waitFor();
+  });
+});
+
 describe('restaurants', () => {
   test('a guest sees every restaurant; a card opens that restaurant’s categories', async () => {
     const page = app.page;

@@ -1,7 +1,7 @@
 import {
   Component,
   DestroyRef,
-  type ElementRef,
+  ElementRef,
   afterNextRender,
   inject,
   input,
@@ -116,4 +116,22 @@ export class ProductImages {
       destroyRef.onDestroy(() => track.removeEventListener('scroll', follow));
     });
   }
+}
+
+/**
+ * One listener for every picture of the screen being created: one that fails keeps its box and
+ * the placeholder colour, as one still on its way does. Call it in the screen's constructor.
+ */
+export function keepBrokenPictureBoxes(): void {
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  const dropPicture = (event: Event) => {
+    if (event.target instanceof HTMLImageElement) {
+      event.target.removeAttribute('src');
+    }
+  };
+  // Load errors do not bubble: only a capturing listener on the host hears them all.
+  host.addEventListener('error', dropPicture, { capture: true });
+  inject(DestroyRef).onDestroy(() =>
+    host.removeEventListener('error', dropPicture, { capture: true }),
+  );
 }

@@ -1,32 +1,47 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { CartService } from '../../../services/cart-service';
-import type { Product, Settings } from '../../../services/records';
-import type { ProductsParams } from '../../../services/screen-nav';
+import type { Category, Product, Settings } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
-import { deferEach, screenProviders, testApp } from '../../../../testing/test-app';
+import { deferEach, testApp } from '../../../../testing/test-app';
 import { text } from '../../../../testing/dom';
 import { PAGE_SIZES, ProductsPage } from './products-page';
 
 interface Setup {
-  params?: ProductsParams;
+  /** The screen's address below the products route; the category of id 4 by default. */
+  address?: string;
+  /** The catalog's held categories. */
+  held?: Category[];
   settings?: Settings;
   /** Products the cart holds a line of, one unit each, before the screen opens. */
   inCart?: Product[];
 }
 
-const pizzas = { id: 4, name: 'Pizzas' };
+const pizzas: Category = { id: 4, name: 'Pizzas', parent_id: 2 };
 
 async function open(setup: Setup = {}) {
   const app = testApp({
     settings: { currency_format: ':value €', products_layout: 1, ...setup.settings },
+    categories: setup.held ?? [pizzas],
   });
   const answers = deferEach(app.catalog.fetchProducts);
   TestBed.configureTestingModule({
     providers: [
-      ...screenProviders([{ path: 'screen', component: ProductsPage }]),
+      provideIonicAngular({ mode: 'md' }),
+      provideRouter(
+        [
+          { path: 'products', component: ProductsPage },
+          { path: 'products/:category_id', component: ProductsPage },
+          { path: 'products/:category_id/dish/:product_id', component: ProductsPage },
+        ],
+        withComponentInputBinding(),
+      ),
+      provideTranslateService(),
       ...app.providers,
     ],
   });
@@ -35,9 +50,7 @@ async function open(setup: Setup = {}) {
     cart.doAddItem(held, 1);
   }
   const harness = await RouterTestingHarness.create();
-  await TestBed.inject(Router).navigateByUrl('/screen', {
-    state: { category: pizzas, ...setup.params },
-  });
+  await TestBed.inject(Router).navigateByUrl(setup.address ?? '/products/4');
   harness.detectChanges();
   const page = harness.routeDebugElement!.componentInstance as ProductsPage;
   const root = harness.routeNativeElement!;
@@ -106,11 +119,90 @@ describe('ProductsPage', () => {
     expect(root.querySelector('h1')?.textContent?.trim()).toBe('Pizzas');
   });
 
-  it('restarts the app and fetches nothing when opened without a category', async () => {
-    const { page, app } = await open({ params: { category: undefined } });
-    page.ionViewWillEnter();
-    expect(app.restart.restart).toHaveBeenCalledTimes(1);
-    expect(app.catalog.fetchProducts).not.toHaveBeenCalled();
+  it.each(['/products', '/products/pizzas', '/products/4.5'])(
+    'restarts the app and fetches nothing when opened at %s, without a usable category',
+    async (address) => {
+      const { page, app } = await open({ address });
+      page.ionViewWillEnter();
+      expect(app.restart.restart).toHaveBeenCalledTimes(1);
+      expect(app.catalog.fetchProducts).not.toHaveBeenCalled();
+      expect(app.catalog.fetchCategories).not.toHaveBeenCalled();
+    },
+  );
+
+  describe('its address', () => {
+    const statusText = (root: Element) =>
+      [...root.querySelectorAll('app-screen-status p, app-screen-status ion-button')]
+        .map((el) => text(el))
+        .join(' ');
+
+    it('finds a category it does not hold among all categories, then fetches its products', async () => {
+      const { page, app, answers, settle, names, root } = await open({ held: [] });
+      app.catalog.fetchCategories.mockResolvedValue([{ id: 3 }, pizzas]);
+      page.ionViewWillEnter();
+      await settle();
+      expect(app.catalog.fetchCategories).toHaveBeenCalledExactlyOnceWith();
+      expect(app.catalog.fetchProducts).toHaveBeenCalledExactlyOnceWith(4);
+      answers[0].resolve(menu);
+      await settle();
+      expect(names()).toHaveLength(4);
+      expect(text(root.querySelector('h1'))).toBe('Pizzas');
+      const back = root.querySelector<HTMLIonBackButtonElement>('ion-back-button');
+      expect(back?.defaultHref).toBe('/tabs/menu/category/2');
+    });
+
+    it('shows a category that exists nowhere as not found, leading back to the menu', async () => {
+      const { page, app, settle, root } = await open({ address: '/products/9' });
+      page.ionViewWillEnter();
+      await settle();
+      expect(app.catalog.fetchProducts).not.toHaveBeenCalled();
+      expect(app.restart.restart).not.toHaveBeenCalled();
+      expect(statusText(root)).toBe('This page does not exist Go back');
+      const back = vi.spyOn(TestBed.inject(NavController), 'navigateBack').mockResolvedValue(true);
+      root.querySelector<HTMLElement>('app-screen-status ion-button')?.click();
+      expect(back).toHaveBeenCalledExactlyOnceWith('/tabs/menu');
+    });
+
+    it.each([
+      ['an empty answer', () => Promise.resolve([]), 'This category has no products yet'],
+      [
+        'a failed first answer',
+        () => Promise.reject(new Error('down')),
+        'This could not be loaded Try again',
+      ],
+    ])('shows %s in place of the list', async (_case, answer, shown) => {
+      const { page, app, settle, root } = await open();
+      app.catalog.fetchProducts.mockImplementation(answer);
+      page.ionViewWillEnter();
+      await settle();
+      expect(statusText(root)).toBe(shown);
+    });
+
+    it.each([
+      ['on the first page', 2, PAGE_SIZES.list],
+      ['pages down the list', PAGE_SIZES.list * 2 + 3, PAGE_SIZES.list * 3],
+    ])('brings the dish of a dish address into view and focus, %s', async (_case, dish, drawn) => {
+      const scrolled = vi.fn();
+      Element.prototype.scrollIntoView = scrolled;
+      onTestFinished(() => {
+        delete (Element.prototype as Partial<Element>).scrollIntoView;
+      });
+      const long = Array.from({ length: PAGE_SIZES.list * 4 }, (_, i) => product(i + 1));
+      const { enter, names, root } = await open({ address: `/products/4/dish/${dish}` });
+      await enter(long);
+      expect(names()).toHaveLength(drawn);
+      const entry = root.querySelectorAll('li')[dish - 1];
+      expect(document.activeElement).toBe(entry);
+      expect(text(entry.querySelector('.name'))).toBe(`P${dish}`);
+      expect(scrolled).toHaveBeenCalledOnce();
+    });
+
+    it('shows the list as usual for a dish it does not have', async () => {
+      const { enter, names, root } = await open({ address: '/products/4/dish/77' });
+      await enter(menu);
+      expect(names()).toHaveLength(4);
+      expect(root.contains(document.activeElement)).toBe(false);
+    });
   });
 
   describe('search', () => {
@@ -124,11 +216,13 @@ describe('ProductsPage', () => {
       ],
       ['no name holding it', 'sushi', []],
     ])('filters the fetched list by %s', async (_case, text, expected) => {
-      const { page, enter, names, settle, app } = await open();
+      const { page, enter, names, settle, app, root } = await open();
       await enter(menu);
       page.onSearchInput(text);
       await settle();
       expect(names()).toEqual(expected);
+      // An empty result says nothing.
+      expect(root.querySelector('app-screen-status')?.textContent?.trim()).toBe('');
       expect(page.searchQ()).toBe(text);
       expect(app.catalog.fetchProducts).toHaveBeenCalledTimes(1);
     });
@@ -304,7 +398,9 @@ describe('ProductsPage', () => {
     it.each([3, undefined, '1'])(
       'layout %j shows the search field and no products',
       async (layout) => {
-        const { root, enter, names } = await open({ settings: { products_layout: layout } });
+        // A text, as an older cache might hold, is no layout either.
+        const settings = { products_layout: layout } as Settings;
+        const { root, enter, names } = await open({ settings });
         await enter(menu);
         expect(root.querySelector('ion-searchbar')).not.toBeNull();
         expect(names()).toEqual([]);

@@ -2,47 +2,50 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  ErrorHandler,
-  PendingTasks,
+  type OnInit,
   afterNextRender,
   afterRenderEffect,
   computed,
   effect,
   inject,
+  input,
   signal,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AppRestart } from '../../../core/app-restart';
 import { afterNextPaint } from '../../../core/scheduling';
+import { reportError } from '../../../core/report-error';
 import { CartService } from '../../../services/cart-service';
 import { CatalogStore } from '../../../services/catalog-store';
 import {
+  type Category,
   type Product,
-  type ProductsLayout,
   isJsonRecord,
-  productsLayout,
+  multipleRestaurants,
+  sameId,
 } from '../../../services/records';
-import { type ProductsParams, screenParams } from '../../../services/screen-nav';
+import { type ProductsLayout, productsLayout } from '../../../services/record-readings';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
-import { CurrencyFormat } from '../../../shared/currency-format';
 import { OfflineNotice } from '../../../shared/offline-notice';
-import { ProductImages } from './product-images';
-import { type ProductView, productView, rowKeys } from './product-view';
+import { screenData } from '../../../shared/screen-data';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
+import { idFrom, listingAddress, orKept } from '../catalog-lists';
+import { clearCartQuestion } from './clear-cart-question';
+import { laterStep } from './later-step';
+import { ProductEntry } from './product-entry';
+import { ProductImages, keepBrokenPictureBoxes } from './product-images';
+import { matchingProducts, searchNames } from './product-search';
+import { type ProductView, productViews } from './product-view';
 
 /**
  * Entries put on screen at first, and added each time the customer nears the end: a little more
@@ -61,32 +64,25 @@ const ENTRY_SIZES: Readonly<Record<ProductsLayout, { height: number; columns: nu
   grid: { height: 250, columns: 2 },
 };
 
-/** The toolkit's cart icon, drawn inline: a picture per button would be painted for each. */
-const CART_ICON =
-  'M176 384a32 32 0 1 0 0 64 32 32 0 1 0 0-64m224 0a32 32 0 1 0 0 64 32 32 0 1 0 0-64' +
-  'M456.8 120.78a23.92 23.92 0 0 0-18.56-8.78H133.89l-6.13-34.78A16 16 0 0 0 112 64H48a16 16 0 0 0 0 32h50.58l45.66 258.78A16 16 0 0 0 160 368h256a16 16 0 0 0 0-32H173.42l-5.64-32h241.66A24.07 24.07 0 0 0 433 284.71l28.8-144a24 24 0 0 0-5-19.93';
-
 const LABELS = ['Add to cart', 'Already in cart', 'Old price', 'Search', 'Clear'] as const;
 type Labels = Record<(typeof LABELS)[number], string>;
 
 /**
- * The products of one category in the layout the settings choose, filtered by name as the
- * customer types, each marked when it is in the cart. Long menus are put on screen a page at a
- * time as the customer scrolls, and each page a screenful first.
+ * The products of one category (`category_id` of the address) in the layout the settings
+ * choose, filtered by name as the customer types, each marked when it is in the cart; with
+ * `product_id` that dish is brought into view. Long menus are put on screen a page at a time as
+ * the customer scrolls, and each page a screenful first.
  */
 @Component({
   selector: 'app-products-page',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
+    ScreenHeader,
+    ScreenStatus,
     IonContent,
     IonSearchbar,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ProductEntry,
     ProductImages,
     TranslatePipe,
     OfflineNotice,
@@ -94,40 +90,59 @@ type Labels = Record<(typeof LABELS)[number], string>;
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
 })
-export class ProductsPage {
+export class ProductsPage implements OnInit {
   private readonly catalog = inject(CatalogStore);
   private readonly cart = inject(CartService);
-  private readonly errorHandler = inject(ErrorHandler);
-  private readonly currency = inject(CurrencyFormat);
-  private readonly pendingTasks = inject(PendingTasks);
+  private readonly settings = inject(SettingsStore).settings;
+  private readonly restart = inject(AppRestart);
+  private readonly report = reportError();
+  private readonly askToClearCart = clearCartQuestion();
+  private readonly later = laterStep();
+  private readonly views = productViews();
 
-  readonly category = screenParams<ProductsParams>().category;
-  /** Read once: a settings change does not alter a screen already open. */
-  readonly layout = productsLayout(inject(SettingsStore).settings());
-  protected readonly loggedIn = inject(SessionStore).loggedIn();
-  protected readonly cartIcon = CART_ICON;
+  /** Route parameters, as the address gives them. */
+  readonly category_id = input<string>();
+  readonly product_id = input<string>();
+
+  // Fixed when the screen is created: a settings change does not rearrange a screen already open.
+  readonly layout = productsLayout(this.settings());
+  protected readonly loggedIn = inject(SessionStore).loggedIn;
+
+  private readonly categoryId = computed(() => idFrom(this.category_id()));
+  /** The category of the address, once found in the held list or in a fetched one. */
+  readonly category = signal<Category | undefined>(undefined);
+  protected readonly notFound = computed(
+    () => this.categoryId() !== undefined && this.category() === undefined,
+  );
+  protected readonly emptyText = computed(() =>
+    this.notFound() ? NOT_FOUND_TEXT : 'This category has no products yet',
+  );
+  protected readonly backHref = computed(() =>
+    listingAddress(this.category(), multipleRestaurants(this.settings())),
+  );
 
   readonly initialProducts = signal<readonly Product[]>([]);
   readonly products = signal<readonly Product[]>([]);
   readonly searchQ = signal('');
+  /** The fetched list's state; the search filters what it shows, not this. */
+  protected readonly data = screenData(() => this.load());
 
   /**
    * The in-cart marks, per product object. They stay off the records themselves: those go into
    * the cart and back to the backend whole.
    */
   private readonly marks = signal<ReadonlySet<Product>>(new Set());
-  private keys = new Map<Product, string>();
-  private views = new Map<Product, ProductView>();
   /** Lower-case names, in the order of `initialProducts`: made at the first search. */
   private names?: readonly string[];
-  /** The list work left for a later task, and the pending task that keeps the app unstable. */
-  private pending?: { cancel: () => void; settled: () => void };
+  /** The index of the address's dish in the list, until it has been brought into view. */
+  private dishAt?: number;
+  private dishSought = false;
+
   protected readonly pageSize = this.layout ? PAGE_SIZES[this.layout] : 0;
   private readonly firstScreen = this.layout ? entriesOnScreen(this.layout, this.pageSize) : 0;
   private readonly limit = signal(this.pageSize);
   /** Entries drawn at most: the first screen of a new list, then no bound. */
   private readonly drawn = signal(Number.POSITIVE_INFINITY);
-
   /**
    * The row keys of entries whose pictures are loaded. When an answer is shown the names are
    * drawn first and new entries get their pictures a frame later, so that fetching and drawing
@@ -138,7 +153,7 @@ export class ProductsPage {
   protected readonly shown = computed(() =>
     this.products()
       .slice(0, Math.min(this.limit(), this.drawn()))
-      .map((product) => this.viewOf(product)),
+      .map((product) => this.views.viewOf(product)),
   );
   protected readonly allShown = computed(() => this.limit() >= this.products().length);
 
@@ -153,16 +168,11 @@ export class ProductsPage {
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly searchField = viewChild(IonSearchbar, { read: ElementRef });
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
 
   constructor() {
-    if (!this.category) {
-      inject(AppRestart).restart();
-    }
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => {
-      this.pending?.cancel();
-      this.pending?.settled();
-    });
+    keepBrokenPictureBoxes();
     // Listened to directly rather than from the template: a template listener would check the
     // whole screen on every keystroke, and the keystroke changes nothing the template shows.
     afterNextRender(() => {
@@ -172,16 +182,6 @@ export class ProductsPage {
       field?.addEventListener('ionInput', search);
       destroyRef.onDestroy(() => field?.removeEventListener('ionInput', search));
     });
-    // One listener for every picture: one that fails keeps its box and the placeholder colour, as
-    // one still on its way does.
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const dropPicture = (event: Event) => {
-      if (event.target instanceof HTMLImageElement) {
-        event.target.removeAttribute('src');
-      }
-    };
-    host.addEventListener('error', dropPicture, { capture: true });
-    destroyRef.onDestroy(() => host.removeEventListener('error', dropPicture, { capture: true }));
     // The toolkit names its text field and clear control in English only ("search text",
     // "reset"); give them the screen's language.
     effect(() => {
@@ -204,18 +204,23 @@ export class ProductsPage {
       if (count() > 0 && !this.allShown()) {
         afterNextPaint(() => void this.fillScreen());
       }
+      if (this.dishAt !== undefined && count() > this.dishAt) {
+        this.showDish(this.dishAt);
+      }
     });
   }
 
-  ionViewWillEnter(): void {
-    const category = this.category;
-    if (!category) {
-      return;
+  ngOnInit(): void {
+    // Opened without a usable category, the screen cannot be shown: the app starts again.
+    if (this.categoryId() === undefined) {
+      this.restart.restart();
     }
-    this.catalog
-      .fetchProducts(category.id as number)
-      .then((answer) => this.showFetched(answer))
-      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  ionViewWillEnter(): void {
+    if (this.categoryId() !== undefined) {
+      void this.data.reload();
+    }
   }
 
   isMarked(product: Product): boolean {
@@ -233,10 +238,19 @@ export class ProductsPage {
     this.later(() => this.showSearch(query));
   }
 
+  /**
+   * One more unit in the cart, and the mark once the cart took it. A product of another
+   * restaurant than the cart's asks first whether to clear the cart; Cancel leaves all as it was.
+   */
   async addToCart(product: Product): Promise<void> {
-    if (await this.cart.addItem(product, 1)) {
-      this.marks.update((marks) => (marks.has(product) ? marks : new Set(marks).add(product)));
+    if (!this.cart.needsClearing(product)) {
+      this.cart.doAddItem(product, 1);
+    } else if (await this.askToClearCart()) {
+      this.cart.replaceWith(product, 1);
+    } else {
+      return;
     }
+    this.marks.update((marks) => (marks.has(product) ? marks : new Set(marks).add(product)));
   }
 
   /** The address of an entry's picture, once it may be loaded. */
@@ -254,32 +268,83 @@ export class ProductsPage {
   }
 
   /**
+   * Finds the category (in the held list, else in a fetch of every category), then fetches its
+   * products. A failure keeps the list on screen; undefined when the category does not exist.
+   */
+  private load(): Promise<readonly Product[] | undefined> {
+    const id = this.categoryId();
+    const known = this.category() ?? this.catalog.categories().find((c) => sameId(c.id, id));
+    if (known) {
+      return this.fetchProducts(known, id as number);
+    }
+    return this.catalog.fetchCategories().then((list) => {
+      const found = list.find((c) => sameId(c.id, id));
+      return found ? this.fetchProducts(found, id as number) : undefined;
+    });
+  }
+
+  private fetchProducts(category: Category, id: number): Promise<readonly Product[]> {
+    this.category.set(category);
+    const answer = this.catalog.fetchProducts(id).then((list) => this.showFetched(list));
+    return orKept(answer, this.data.value(), this.report);
+  }
+
+  /**
    * A search's list, from its first page and all at once: it already waited a frame for the typed
    * character, and a second step would hold its last frame back further.
    */
   private showSearch(text: string): void {
-    const query = text.toLowerCase();
     const list = this.initialProducts();
-    const names = (this.names ??= list.map((product) =>
-      typeof product.name === 'string' ? product.name.toLowerCase() : '',
-    ));
-    this.products.set(list.filter((_, index) => names[index].includes(query)));
+    this.names ??= searchNames(list);
+    this.products.set(matchingProducts(list, this.names, text));
     this.limit.set(this.pageSize);
     this.drawn.set(Number.POSITIVE_INFINITY);
     this.pictureShown();
   }
 
-  private showFetched(answer: readonly unknown[]): void {
+  private showFetched(answer: readonly unknown[]): readonly Product[] {
     // Anything but a record can be neither shown nor put in the cart.
     const list = answer.filter(isJsonRecord) as Product[];
-    this.keys = rowKeys(list);
-    this.views = new Map();
+    this.views.reset(list);
     this.names = undefined;
-    this.marks.set(new Set(list.filter((product) => this.cart.hasItem(product))));
+    // An empty cart, the usual case, marks nothing: no need to look each product up in it.
+    const inCart =
+      this.cart.items().length > 0 ? list.filter((product) => this.cart.hasItem(product)) : [];
+    this.marks.set(new Set(inCart));
     this.initialProducts.set(list);
+    this.seekDish(list);
     // The whole list, even over a search typed just before the answer arrived: showing it
     // replaces the search's update if that still waits.
     this.showAnswer(list);
+    return list;
+  }
+
+  /** On the first answer, the page that holds the address's dish, if the list has it. */
+  private seekDish(list: readonly Product[]): void {
+    const dishId = idFrom(this.product_id());
+    if (this.dishSought || dishId === undefined || this.pageSize === 0) {
+      return;
+    }
+    this.dishSought = true;
+    const index = list.findIndex((product) => sameId(product.id, dishId));
+    if (index >= 0) {
+      this.dishAt = index;
+      this.limit.update((limit) =>
+        Math.max(limit, Math.ceil((index + 1) / this.pageSize) * this.pageSize),
+      );
+    }
+  }
+
+  /** Scrolls the dish's entry into view and gives it focus, so that it is also announced. */
+  private showDish(index: number): void {
+    const entry = this.list()?.nativeElement.children.item(index);
+    if (!(entry instanceof HTMLElement)) {
+      return;
+    }
+    this.dishAt = undefined;
+    entry.tabIndex = -1;
+    entry.scrollIntoView({ block: 'center' });
+    entry.focus({ preventScroll: true });
   }
 
   /** One more page, pictures and all: these entries come below the screen, as it scrolls. */
@@ -302,7 +367,7 @@ export class ProductsPage {
     const end = Math.min(this.limit(), list.length);
     let first = 0;
     for (let fresh = 0; first < end; first += 1) {
-      if (!onScreen.has(this.keys.get(list[first]) ?? '') && ++fresh > this.firstScreen) {
+      if (!onScreen.has(this.views.keyOf(list[first])) && ++fresh > this.firstScreen) {
         break;
       }
     }
@@ -312,33 +377,6 @@ export class ProductsPage {
       this.drawn.set(Number.POSITIVE_INFINITY);
       this.pictureShown();
     });
-  }
-
-  /**
-   * Runs `step` in a task of its own after the next frame has been painted, in place of any step
-   * still waiting. Until it has run the app does not count as stable, since the list lags; a
-   * step that replaces another keeps its pending task rather than ending it, which would run
-   * change detection for nothing.
-   */
-  private later(step: () => void): void {
-    const settled = this.pending?.settled ?? this.pendingTasks.add();
-    this.pending?.cancel();
-    const cancel = afterNextPaint(() => {
-      this.pending = undefined;
-      step();
-      settled();
-    });
-    this.pending = { cancel, settled };
-  }
-
-  private viewOf(product: Product): ProductView {
-    let view = this.views.get(product);
-    if (!view) {
-      const key = this.keys.get(product) ?? '';
-      view = productView(product, key, (amount) => this.currency.transform(amount));
-      this.views.set(product, view);
-    }
-    return view;
   }
 
   private async fillScreen(): Promise<void> {
