@@ -50,9 +50,12 @@ export class Startup {
       await this.welcome.ready();
       const welcomeShown = this.welcome.shown();
       // The first screen is known from the store but for the session; its code loads meanwhile.
-      void Promise.all([welcomeShown, screenCode(this.injector)]).then(([shown, code]) =>
-        code.preload(openingFor(launch, { welcomeShown: shown, loggedIn: false }).address),
-      );
+      // A failed load ahead costs nothing: the router loads the screen's code again.
+      void Promise.all([welcomeShown, screenCode(this.injector)])
+        .then(([shown, code]) =>
+          code.preload(openingFor(launch, { welcomeShown: shown, loggedIn: false }).address),
+        )
+        .catch(() => undefined);
       // Push registration listens before the settings and the stored session notify.
       await native;
       // The cart must be whole before any screen can change it; a store that cannot be read
