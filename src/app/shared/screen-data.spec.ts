@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { FakeNetworkStatus } from '../platform/network/fake-network-status';
 import { NetworkStatus } from '../platform/network/network';
 import { deferred } from '../../testing/deferred';
-import { type ScreenData, screenData } from './screen-data';
+import { type ScreenData, type ScreenDataOptions, screenData } from './screen-data';
 import { ScreenHeader } from './screen-header';
 import { ScreenStatus } from './screen-status';
 
@@ -24,8 +24,11 @@ function setUp() {
   return { network, errors };
 }
 
-function dataOf<T>(load: () => Promise<T | undefined>): ScreenData<T> {
-  return TestBed.runInInjectionContext(() => screenData(load));
+function dataOf<T>(
+  load: () => Promise<T | undefined>,
+  options?: ScreenDataOptions<T>,
+): ScreenData<T> {
+  return TestBed.runInInjectionContext(() => screenData(load, options));
 }
 
 describe('screenData', () => {
@@ -50,6 +53,16 @@ describe('screenData', () => {
     expect(data.value()).toEqual(['a']);
     await second;
     expect(data.state()).toEqual({ status: 'failed', offline: false });
+    expect(errors.handleError).toHaveBeenCalledWith(new Error('down'));
+  });
+
+  it('keeps a list on screen through a failed reload when asked to, reporting the failure', async () => {
+    const { errors } = setUp();
+    const answers = [async () => ['a'], () => Promise.reject(new Error('down'))];
+    const data = dataOf(() => answers.shift()!(), { keepOnFailure: true });
+    await data.reload();
+    await data.reload();
+    expect(data.state()).toEqual({ status: 'ready', value: ['a'] });
     expect(errors.handleError).toHaveBeenCalledWith(new Error('down'));
   });
 

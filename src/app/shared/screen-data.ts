@@ -32,6 +32,8 @@ export interface ScreenDataOptions<T> {
   readonly isEmpty?: (value: T) => boolean;
   /** Whether a failure goes to the error handler as well; list screens' failures do. */
   readonly report?: boolean;
+  /** Whether a failed reload leaves what is shown as it is, and is only reported. */
+  readonly keepOnFailure?: boolean;
 }
 
 const isEmptyList = (value: unknown) => Array.isArray(value) && value.length === 0;
@@ -62,7 +64,9 @@ export function screenData<T>(
     try {
       show(await load());
     } catch (error) {
-      state.set({ status: 'failed', offline: !network.online() });
+      if (!(options.keepOnFailure && state().status === 'ready')) {
+        state.set({ status: 'failed', offline: !network.online() });
+      }
       if (options.report !== false) {
         report(error);
       }

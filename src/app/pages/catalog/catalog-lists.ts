@@ -12,26 +12,6 @@ export function idFrom(segment: string | undefined): number | undefined {
 }
 
 /**
- * A list screen's answer, or what it shows when the request fails: a list already on screen
- * stays, and the failure is only reported; with nothing on screen the failure is the screen's.
- */
-export async function orKept<T>(
-  answer: Promise<T>,
-  kept: T | undefined,
-  report: (error: unknown) => void,
-): Promise<T> {
-  try {
-    return await answer;
-  } catch (error) {
-    if (kept === undefined) {
-      throw error;
-    }
-    report(error);
-    return kept;
-  }
-}
-
-/**
  * The address of the screen that lists a category: its parent category's, its restaurant's
  * (with several restaurants), or the Menu tab's root. Back leads there after a reload too.
  */

@@ -2,7 +2,6 @@ import { Component, type OnInit, computed, inject, input, signal } from '@angula
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
-import { reportError } from '../../../core/report-error';
 import { CatalogStore } from '../../../services/catalog-store';
 import { type Category, multipleRestaurants, sameId } from '../../../services/records';
 import { categoriesLayout } from '../../../services/record-readings';
@@ -15,7 +14,7 @@ import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
-import { idFrom, listingAddress, orKept } from '../catalog-lists';
+import { idFrom, listingAddress } from '../catalog-lists';
 
 /**
  * Catalog categories as picture tiles, leading to sub-categories or to products: the Menu tab's
@@ -32,7 +31,6 @@ export class CategoriesPage implements OnInit {
   private readonly catalog = inject(CatalogStore);
   private readonly screenNav = inject(ScreenNav);
   private readonly settings = inject(SettingsStore).settings;
-  private readonly report = reportError();
 
   /** Route parameters, as the address gives them. */
   readonly restaurant_id = input<string>();
@@ -76,7 +74,7 @@ export class CategoriesPage implements OnInit {
   });
 
   /** The held list's section first, then the section of each answer this screen gets. */
-  protected readonly data = screenData(() => this.fetch());
+  protected readonly data = screenData(() => this.fetch(), { keepOnFailure: true });
   protected readonly categories = computed(() => this.data.value() ?? []);
   protected readonly keyedById = computed(() => distinctIds(this.categories()));
 
@@ -115,11 +113,7 @@ export class CategoriesPage implements OnInit {
       restaurantId !== undefined
         ? this.catalog.fetchCategories(restaurantId)
         : this.catalog.fetchCategories();
-    return orKept(
-      answer.then((list) => this.sectionOf(list)),
-      this.data.value(),
-      this.report,
-    );
+    return answer.then((list) => this.sectionOf(list));
   }
 
   /**

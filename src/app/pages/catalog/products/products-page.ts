@@ -22,7 +22,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AppRestart } from '../../../core/app-restart';
 import { afterNextPaint } from '../../../core/scheduling';
-import { reportError } from '../../../core/report-error';
 import { CartService } from '../../../services/cart-service';
 import { CatalogStore } from '../../../services/catalog-store';
 import {
@@ -39,7 +38,7 @@ import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
-import { idFrom, listingAddress, orKept } from '../catalog-lists';
+import { idFrom, listingAddress } from '../catalog-lists';
 import { clearCartQuestion } from './clear-cart-question';
 import { laterStep } from './later-step';
 import { ProductEntry } from './product-entry';
@@ -95,7 +94,6 @@ export class ProductsPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly settings = inject(SettingsStore).settings;
   private readonly restart = inject(AppRestart);
-  private readonly report = reportError();
   private readonly askToClearCart = clearCartQuestion();
   private readonly later = laterStep();
   private readonly views = productViews();
@@ -125,7 +123,7 @@ export class ProductsPage implements OnInit {
   readonly products = signal<readonly Product[]>([]);
   readonly searchQ = signal('');
   /** The fetched list's state; the search filters what it shows, not this. */
-  protected readonly data = screenData(() => this.load());
+  protected readonly data = screenData(() => this.load(), { keepOnFailure: true });
 
   /**
    * The in-cart marks, per product object. They stay off the records themselves: those go into
@@ -285,8 +283,7 @@ export class ProductsPage implements OnInit {
 
   private fetchProducts(category: Category, id: number): Promise<readonly Product[]> {
     this.category.set(category);
-    const answer = this.catalog.fetchProducts(id).then((list) => this.showFetched(list));
-    return orKept(answer, this.data.value(), this.report);
+    return this.catalog.fetchProducts(id).then((list) => this.showFetched(list));
   }
 
   /**

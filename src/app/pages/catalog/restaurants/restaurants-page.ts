@@ -4,7 +4,6 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { reportError } from '../../../core/report-error';
 import { CatalogStore } from '../../../services/catalog-store';
 import type { Restaurant } from '../../../services/records';
 import { ScreenNav } from '../../../services/screen-nav';
@@ -15,7 +14,6 @@ import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { ScreenStatus } from '../../../shared/screen-status';
-import { orKept } from '../catalog-lists';
 
 /** The restaurants of the customer's city as picture cards, each opening its categories. */
 @Component({
@@ -38,11 +36,10 @@ export class RestaurantsPage {
   private readonly catalog = inject(CatalogStore);
   private readonly session = inject(SessionStore);
   private readonly screenNav = inject(ScreenNav);
-  private readonly report = reportError();
 
   protected readonly loggedIn = this.session.loggedIn;
   /** The held list at first, then the answer of each fetch this screen makes. */
-  protected readonly data = screenData(() => this.fetch());
+  protected readonly data = screenData(() => this.fetch(), { keepOnFailure: true });
   protected readonly items = computed(() => this.data.value() ?? []);
   protected readonly keyedById = computed(() => distinctIds(this.items()));
 
@@ -63,10 +60,8 @@ export class RestaurantsPage {
 
   private fetch(): Promise<readonly Restaurant[]> {
     const cityId = this.session.customer().city_id;
-    const answer =
-      typeof cityId === 'number'
-        ? this.catalog.fetchRestaurants(cityId)
-        : this.catalog.fetchRestaurants();
-    return orKept(answer, this.data.value(), this.report);
+    return typeof cityId === 'number'
+      ? this.catalog.fetchRestaurants(cityId)
+      : this.catalog.fetchRestaurants();
   }
 }
