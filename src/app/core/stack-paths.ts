@@ -6,6 +6,15 @@ import { SCREEN_PATHS, SEGMENT, type TrackerTab, tab } from './route-paths';
 // Each pushed screen gets its own address, so that the tab's stack holds one entry per screen.
 const idSegment = (id: unknown) => encodeURIComponent(String(id ?? '-'));
 
+/** The record id an address segment carries: a whole number, as the backend sends ids. */
+export function idFrom(segment: string | undefined): number | undefined {
+  if (segment === undefined || !/^\d+$/.test(segment)) {
+    return undefined;
+  }
+  const id = Number(segment);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
 /** The addresses of the screens pushed on the Menu tab's stack. */
 export const MENU_PATHS = {
   restaurant: (id: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.restaurant}/${idSegment(id)}`,

@@ -2,15 +2,6 @@ import { SCREEN_PATHS } from '../../core/route-paths';
 import { MENU_PATHS } from '../../core/stack-paths';
 import type { Category } from '../../services/records';
 
-/** The record id an address segment carries: a whole number, as the backend sends ids. */
-export function idFrom(segment: string | undefined): number | undefined {
-  if (segment === undefined || !/^\d+$/.test(segment)) {
-    return undefined;
-  }
-  const id = Number(segment);
-  return Number.isSafeInteger(id) ? id : undefined;
-}
-
 /**
  * The address of the screen that lists a category: its parent category's, its restaurant's
  * (with several restaurants), or the Menu tab's root. Back leads there after a reload too.

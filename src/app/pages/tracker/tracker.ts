@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { SCREEN_PATHS, type TrackerTab } from '../../core/route-paths';
+import { idFrom } from '../../core/stack-paths';
 import { OrderTracking } from '../../services/order-tracking';
 import type { Id, OrderStatus, TrackerRecord } from '../../services/records';
 import { screenData } from '../../shared/screen-data';
@@ -57,11 +58,6 @@ function stepState(index: number, current: number): StepState {
   return index === current ? 'current' : 'pending';
 }
 
-/** The order id an address segment names: digits only, so that "7x" or "" name none. */
-function orderId(segment: string | undefined): number | undefined {
-  return segment !== undefined && /^\d+$/.test(segment) ? Number(segment) : undefined;
-}
-
 function stepsOf(tracker: TrackerRecord): readonly Step[] {
   const statuses = tracker.statuses ?? [];
   const current = currentStep(statuses, tracker.order?.order_status_id);
@@ -89,7 +85,7 @@ export class Tracker implements OnInit {
   readonly id = input<string>();
 
   protected readonly data = screenData(async () => {
-    const id = orderId(this.id());
+    const id = idFrom(this.id());
     return id === undefined ? undefined : this.tracking.find(id);
   });
   protected readonly steps = computed(() => {

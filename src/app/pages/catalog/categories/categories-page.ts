@@ -14,7 +14,8 @@ import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
-import { idFrom, listingAddress } from '../catalog-lists';
+import { idFrom } from '../../../core/stack-paths';
+import { listingAddress } from '../catalog-lists';
 
 /**
  * Catalog categories as picture tiles, leading to sub-categories or to products: the Menu tab's

@@ -2,6 +2,7 @@ import { Component, type OnInit, ViewEncapsulation, computed, inject, input } fr
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SCREEN_PATHS } from '../../../core/route-paths';
+import { idFrom } from '../../../core/stack-paths';
 import { NewsStore } from '../../../services/news-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { DisplayDate } from '../../../shared/date-display';
@@ -32,10 +33,7 @@ export class NewsDetailPage implements OnInit {
   protected readonly notFoundText = NOT_FOUND_TEXT;
   protected readonly date_format = computed(() => this.settings().date_format_app);
   /** Undefined when the address carries no item id at all. */
-  protected readonly itemId = computed(() => {
-    const id = this.id() ?? '';
-    return /^\d+$/.test(id) ? Number(id) : undefined;
-  });
+  protected readonly itemId = computed(() => idFrom(this.id()));
   protected readonly data = screenData(async () => {
     const id = this.itemId();
     return id === undefined ? undefined : this.news.findItem(id);

@@ -7,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AppRestart } from '../../../core/app-restart';
 import { reportError } from '../../../core/report-error';
 import { SCREEN_PATHS } from '../../../core/route-paths';
+import { idFrom } from '../../../core/stack-paths';
 import { HistoryService } from '../../../services/history-service';
 import type { Order } from '../../../services/records';
 import { SettingsStore } from '../../../services/settings-store';
@@ -61,10 +62,7 @@ export class OrderViewPage implements OnInit {
   protected readonly notFoundText = NOT_FOUND_TEXT;
   protected readonly date_format = computed(() => this.settings().time_format_app);
   /** Undefined when the address carries no order id at all. */
-  protected readonly orderId = computed(() => {
-    const id = this.id() ?? '';
-    return /^\d+$/.test(id) ? Number(id) : undefined;
-  });
+  protected readonly orderId = computed(() => idFrom(this.id()));
   protected readonly data = screenData(() => this.findOrder());
 
   ngOnInit(): void {
