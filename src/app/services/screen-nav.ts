@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SCREEN_PATHS, type TrackerTab } from '../core/route-paths';
 import {
@@ -9,7 +9,7 @@ import {
   NEWS_PATHS,
   TRACKER_PATHS,
 } from '../core/stack-paths';
-import { type Category, type Id, type NewsItem, type Order, isJsonRecord } from './records';
+import type { Category, Id, NewsItem, Order } from './records';
 
 /**
  * The stack a login or signup screen stands in: the app's root navigation (from the welcome
@@ -109,14 +109,4 @@ export class ScreenNav {
 export function accountStack(): AccountStack {
   const data: unknown = inject(ActivatedRoute).snapshot.data['accountStack'];
   return data === 'loyalty' ? 'loyalty' : 'root';
-}
-
-/**
- * The parameter record of the screen being created; call it from the screen's constructor.
- * A screen reached without one (a tab's root, or history navigation after a reload) gets an
- * empty record.
- */
-export function screenParams<T extends object>(): Partial<T> {
-  const state: unknown = inject(Router).currentNavigation()?.extras.state;
-  return isJsonRecord(state) ? (state as Partial<T>) : {};
 }
