@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { AppRestart } from '../core/app-restart';
 import { backendTestApp } from '../../testing/backend-test-app';
 import type { JsonRecord } from './records';
 import { SessionStore } from './session-store';
 
-function setup(stored: Record<string, string> = {}) {
-  const app = backendTestApp(stored);
+function setup() {
+  const app = backendTestApp({});
   const events: string[] = [];
-  vi.spyOn(TestBed.inject(AppRestart), 'restart').mockImplementation(() => {
-    events.push('restart');
-  });
   const session = TestBed.inject(SessionStore);
   session.onLogin$.subscribe(() => events.push('login'));
   return { ...app, session, events };
