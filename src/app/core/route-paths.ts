@@ -33,7 +33,7 @@ export type TabName = (typeof SEGMENT)['news' | 'menu' | 'cart' | 'history' | 'l
 /** A tab's root address. */
 export const tab = (name: TabName) => `/${SEGMENT.tabs}/${name}`;
 
-/** Where the screens that are opened by name live in the root navigation. */
+/** Where the root screens and the tabs' roots live; pushed screens' addresses are in stack-paths. */
 export const SCREEN_PATHS = {
   WelcomePage: `/${SEGMENT.welcome}`,
   StartupFailedPage: `/${SEGMENT.startFailed}`,
@@ -43,17 +43,10 @@ export const SCREEN_PATHS = {
   ProfilePage: `/${SEGMENT.profile}`,
   NewsFeedPage: tab(SEGMENT.news),
   CategoriesPage: tab(SEGMENT.menu),
-  RestaurantsPage: tab(SEGMENT.menu),
   CartPage: tab(SEGMENT.cart),
-  OrderPage: `${tab(SEGMENT.cart)}/${SEGMENT.order}`,
   OrdersHistoryPage: tab(SEGMENT.history),
-  OrderViewPage: `${tab(SEGMENT.history)}/${SEGMENT.orderView}`,
   LoyaltyPage: tab(SEGMENT.loyalty),
-  NewsDetailPage: `${tab(SEGMENT.news)}/${SEGMENT.article}`,
-  Tracker: `${tab(SEGMENT.history)}/${SEGMENT.tracker}`,
 } as const;
-
-export type ScreenName = keyof typeof SCREEN_PATHS;
 
 /** The tabs whose stacks the tracker is pushed on. */
 export type TrackerTab = (typeof SEGMENT)['history' | 'cart'];

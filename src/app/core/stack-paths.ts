@@ -1,4 +1,4 @@
-import { SCREEN_PATHS, SEGMENT, type TrackerTab, tab } from './route-paths';
+import { SEGMENT, type TrackerTab, tab } from './route-paths';
 
 // Apart from the screens' own addresses, so that these builders load with the screens that push
 // and not in the first download.
@@ -14,6 +14,9 @@ export function idFrom(segment: string | undefined): number | undefined {
   const id = Number(segment);
   return Number.isSafeInteger(id) ? id : undefined;
 }
+
+/** The checkout, pushed on the cart tab's stack. */
+export const ORDER_PATH = `${tab(SEGMENT.cart)}/${SEGMENT.order}`;
 
 /** The addresses of the screens pushed on the Menu tab's stack. */
 export const MENU_PATHS = {
@@ -36,16 +39,16 @@ export const LOYALTY_PATHS = {
 
 /** The addresses of the screens pushed on the History tab's stack. */
 export const HISTORY_PATHS = {
-  order: (id: unknown) => `${SCREEN_PATHS.OrderViewPage}/${idSegment(id)}`,
+  order: (id: unknown) => `${tab(SEGMENT.history)}/${SEGMENT.orderView}/${idSegment(id)}`,
 } as const;
 
 /** The addresses of the articles pushed on the News tab's stack. */
 export const NEWS_PATHS = {
-  article: (id: unknown) => `${SCREEN_PATHS.NewsDetailPage}/${idSegment(id)}`,
+  article: (id: unknown) => `${tab(SEGMENT.news)}/${SEGMENT.article}/${idSegment(id)}`,
 } as const;
 
 /** The tracker of an order, on the stack of the tab it is opened from. */
 export const TRACKER_PATHS: Readonly<Record<TrackerTab, (orderId: unknown) => string>> = {
-  history: (id) => `${SCREEN_PATHS.Tracker}/${idSegment(id)}`,
+  history: (id) => `${tab(SEGMENT.history)}/${SEGMENT.tracker}/${idSegment(id)}`,
   cart: (id) => `${tab(SEGMENT.cart)}/${SEGMENT.tracker}/${idSegment(id)}`,
 };

@@ -7,6 +7,7 @@ import {
   LOYALTY_PATHS,
   MENU_PATHS,
   NEWS_PATHS,
+  ORDER_PATH,
   TRACKER_PATHS,
 } from '../core/stack-paths';
 import type { Category, Id, NewsItem, Order } from './records';
@@ -68,7 +69,7 @@ export class ScreenNav {
   }
 
   pushOrder(): Promise<boolean> {
-    return this.nav.navigateForward(SCREEN_PATHS.OrderPage);
+    return this.nav.navigateForward(ORDER_PATH);
   }
 
   /** The address carries the order's id; the screen finds the order in the history by it. */
