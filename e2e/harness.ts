@@ -212,9 +212,28 @@ export async function transitionsDone(page: Page): Promise<void> {
   });
 }
 
-/** WCAG 2.2 AA scan of what the page shows now; serious and critical violations fail. */
+/**
+ * WCAG 2.2 AA scan of what the page shows now, in the light and then in the dark scheme; serious
+ * and critical violations fail. The page gets back the scheme it had.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Colours measured mid-transition are not the screen's own.
+  const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  try {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      await scan(page, `${screen} (${colorScheme})`);
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  }
+}
+
+async function scan(page: Page, screen: string): Promise<void> {
+  // A new scheme restyles on the next frame, and colours measured mid-transition are not the
+  // screen's own.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await transitionsDone(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) {

@@ -127,7 +127,7 @@ let instances = 0;
       border: none;
       border-radius: 50%;
       background: transparent;
-      color: var(--ion-color-step-600, #666);
+      color: var(--app-text-muted);
       font-size: 1.375rem;
     }
     .reveal:focus-visible {

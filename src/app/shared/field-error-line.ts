@@ -20,7 +20,7 @@ import type { CustomerFieldState } from './customer-form-rules';
     .error-line {
       min-height: 4px;
       padding: 2px 16px 4px;
-      color: var(--ion-color-danger-shade);
+      color: var(--app-error-text);
       font-size: 0.875rem;
     }
     p {

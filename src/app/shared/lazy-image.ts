@@ -24,7 +24,7 @@ import { Component, computed, input, linkedSignal } from '@angular/core';
       display: block;
       position: relative;
       overflow: hidden;
-      background: var(--app-image-placeholder, #e4e6eb);
+      background: var(--app-image-placeholder);
     }
     img {
       position: absolute;

@@ -31,10 +31,10 @@ import { NetworkStatus } from '../platform/network/network';
       gap: 8px;
       margin: 8px 12px;
       padding: 8px 12px;
-      border: 1px solid #8a5a00;
+      border: 1px solid var(--app-notice-border);
       border-radius: 8px;
-      background: #fff4e0;
-      color: #4d3200;
+      background: var(--app-notice-background);
+      color: var(--app-notice-text);
       font-size: 0.875rem;
     }
     ion-icon {

@@ -69,7 +69,7 @@ export const NOT_FOUND_TEXT = 'This page does not exist';
     }
     .hint {
       margin: 0;
-      color: var(--ion-color-step-600, #595959);
+      color: var(--app-text-muted);
       font-size: 0.875rem;
     }
   `,

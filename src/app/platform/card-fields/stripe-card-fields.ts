@@ -17,10 +17,22 @@ interface FieldState {
 
 const EXPIRED_CODES = new Set(['invalid_expiry_year_past', 'invalid_expiry_month_past']);
 
-const STYLE: StripeElementStyle = {
-  base: { fontSize: '16px', color: '#000000', '::placeholder': { color: '#6f6f6f' } },
-  invalid: { color: '#b3261e' },
-};
+/**
+ * The fields are drawn inside the service's frames, out of reach of our styles: they take the
+ * theme's colours as values, read where they are mounted, in the scheme in use then.
+ */
+function themedStyle(host: HTMLElement): StripeElementStyle {
+  const theme = getComputedStyle(host);
+  const read = (name: string) => theme.getPropertyValue(name).trim();
+  return {
+    base: {
+      fontSize: '16px',
+      color: read('--app-field-text'),
+      '::placeholder': { color: read('--app-field-placeholder') },
+    },
+    invalid: { color: read('--app-error-text') },
+  };
+}
 
 function statusOf(fields: Record<FieldName, FieldState>, edited: boolean): CardFieldsStatus {
   const expiryCode = fields.exp.code;
@@ -58,17 +70,18 @@ export class StripeCardFields extends CardFields {
   ): Promise<MountedCardFields> {
     const stripe = await this.load();
     const elements = stripe.elements();
+    const style = themedStyle(hosts.number);
     const number: StripeCardNumberElement = elements.create('cardNumber', {
       placeholder: '0000 0000 0000 0000',
-      style: STYLE,
+      style,
     });
     const exp: StripeCardExpiryElement = elements.create('cardExpiry', {
       placeholder: hosts.expPlaceholder,
-      style: STYLE,
+      style,
     });
     const cvc: StripeCardCvcElement = elements.create('cardCvc', {
       placeholder: '000',
-      style: STYLE,
+      style,
     });
     const created = { number, exp, cvc };
 

@@ -53,7 +53,7 @@ import {
       display: none;
     }
     .track:focus-visible {
-      outline: 3px solid var(--ion-color-dark, #222);
+      outline: 3px solid var(--app-focus-ring);
       outline-offset: -3px;
     }
     /* Each box is sized before its picture arrives, and keeps the placeholder if it never does. */
@@ -62,7 +62,7 @@ import {
       height: 100%;
       object-fit: cover;
       object-position: center;
-      background: var(--app-image-placeholder, #e4e6eb);
+      background: var(--app-image-placeholder);
       flex: 0 0 100%;
       scroll-snap-align: start;
       scroll-snap-stop: always;
@@ -81,8 +81,8 @@ import {
       width: 8px;
       height: 8px;
       border-radius: 4px;
-      background: #fff;
-      box-shadow: 0 0 0 1px rgb(0 0 0 / 70%);
+      background: var(--app-dot);
+      box-shadow: 0 0 0 1px var(--app-dot-edge);
       opacity: 0.75;
     }
     .dot.current {

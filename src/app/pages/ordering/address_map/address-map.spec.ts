@@ -142,6 +142,18 @@ const NONE = { status: 'ZERO_RESULTS', results: [] };
 
 describe('AddressMap', () => {
   it('opens in map mode with an empty line, the map at the start centre and the areas drawn', async () => {
+    // The areas take the theme's colours, as the page has them when the map is made.
+    const root = document.documentElement.style;
+    const theme = {
+      '--app-area-stroke': '#00ff00',
+      '--app-area-stroke-opacity': '0.7',
+      '--app-area-fill': '#00ee00',
+      '--app-area-fill-opacity': '0.4',
+    };
+    for (const [name, value] of Object.entries(theme)) {
+      root.setProperty(name, value);
+    }
+    onTestFinished(() => Object.keys(theme).forEach((name) => root.removeProperty(name)));
     const { el, map, addressLine, searchbar, app, maps } = await open({
       areas: [MADRID, UNREADABLE, CENTRE],
       position: new Error('denied'),
@@ -162,10 +174,10 @@ describe('AddressMap', () => {
     expect(map().marker).toEqual(START);
     // In list order, without the unreadable area, which is reported.
     const style = {
-      strokeColor: '#00FF00',
+      strokeColor: '#00ff00',
       strokeOpacity: 0.7,
       strokeWeight: 4,
-      fillColor: '#00FF00',
+      fillColor: '#00ee00',
       fillOpacity: 0.4,
     };
     expect(map().polygons.map((p) => [p.path[0], p.style])).toEqual([

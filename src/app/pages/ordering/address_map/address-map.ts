@@ -53,13 +53,20 @@ export type PickerMode = 'map' | 'search';
 
 const START_CENTRE: LatLng = { lat: 40.4381311, lng: -3.8196199 };
 const START_ZOOM = 15;
-const AREA_STYLE: PolygonStyle = {
-  strokeColor: '#00FF00',
-  strokeOpacity: 0.7,
-  strokeWeight: 4,
-  fillColor: '#00FF00',
-  fillOpacity: 0.4,
-};
+const AREA_STROKE_WEIGHT = 4;
+
+/** The areas' colours come from the theme; the map draws them as values, not as styles. */
+function areaStyle(element: HTMLElement): PolygonStyle {
+  const theme = getComputedStyle(element);
+  const read = (name: string) => theme.getPropertyValue(name).trim();
+  return {
+    strokeColor: read('--app-area-stroke'),
+    strokeOpacity: Number(read('--app-area-stroke-opacity')),
+    strokeWeight: AREA_STROKE_WEIGHT,
+    fillColor: read('--app-area-fill'),
+    fillOpacity: Number(read('--app-area-fill-opacity')),
+  };
+}
 
 /** The delivery-address picker: a point on the map, accepted only inside a delivery area. */
 @Component({
@@ -168,8 +175,9 @@ export class AddressMap implements AfterViewInit, OnDestroy {
       return;
     }
     this.view = view;
+    const style = areaStyle(this.mapElement().nativeElement);
     for (const { path } of this.areas.readable()) {
-      view.drawPolygon(path, AREA_STYLE);
+      view.drawPolygon(path, style);
     }
     // Without a position the map stays where it is, without a word.
     const position = await this.lookup.position();

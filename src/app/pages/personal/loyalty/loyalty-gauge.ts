@@ -42,7 +42,6 @@ function easeInOutQuart(t: number): number {
         [attr.cy]="centre"
         [attr.r]="radius"
         fill="none"
-        stroke="#b4b4b4"
         [attr.stroke-width]="thickness"
       />
       <!-- A rounded zero-length arc would still paint a dot. -->
@@ -53,7 +52,6 @@ function easeInOutQuart(t: number): number {
           [attr.cy]="centre"
           [attr.r]="radius"
           fill="none"
-          stroke="#ff3f00"
           [attr.stroke-width]="thickness"
           stroke-linecap="round"
           pathLength="100"
@@ -72,6 +70,12 @@ function easeInOutQuart(t: number): number {
       width: 100%;
       height: auto;
       aspect-ratio: 1;
+    }
+    .ring {
+      stroke: var(--app-loyalty-track);
+    }
+    .arc {
+      stroke: var(--app-loyalty-fill);
     }
   `,
 })
