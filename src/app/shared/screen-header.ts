@@ -1,4 +1,12 @@
-import { Component, input } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  inject,
+  input,
+} from '@angular/core';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,6 +14,47 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LAYERS, returnFocusFromLayers, shown } from './focus-return';
+
+/**
+ * Moves focus to `title` once `page` has come in, if the title is on that screen and shown, and
+ * the customer has not already moved on into the screen or into a dialog.
+ */
+export function focusEnteredTitle(page: Element, title: HTMLElement): void {
+  const active = title.ownerDocument.activeElement;
+  if (
+    !page.contains(title) ||
+    (active && active !== title && page.contains(active)) ||
+    // Focus stays in a dialog or the menu the customer is working in.
+    active?.closest(LAYERS) ||
+    !shown(title)
+  ) {
+    return;
+  }
+  // The title sits in the toolbar, which never scrolls: the content stays where it was.
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * A screen's title: each time its screen has come in (forward, back, on a tab switch, as the
+ * first screen) focus moves to it, so that a screen reader starts there and Tab goes on from the
+ * top of the screen.
+ */
+@Directive({ selector: '[appScreenTitle]', host: { tabindex: '-1' } })
+export class ScreenTitle {
+  constructor() {
+    const title = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const doc = inject(DOCUMENT);
+    // Every screen has a title, so dialogs opened from any screen give focus back.
+    returnFocusFromLayers(doc);
+    // The toolkit's page events do not bubble; capturing sees them on their way to the page.
+    const entered = (event: Event) => focusEnteredTitle(event.target as Element, title);
+    doc.addEventListener('ionViewDidEnter', entered, { capture: true });
+    inject(DestroyRef).onDestroy(() =>
+      doc.removeEventListener('ionViewDidEnter', entered, { capture: true }),
+    );
+  }
+}
 
 /**
  * A screen's toolbar header: `<ion-header appScreenHeader [title]="…" backHref="…" [menu]="…">`.
@@ -15,7 +64,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-header[appScreenHeader]',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    ScreenTitle,
+    TranslatePipe,
+  ],
   template: `
     <ion-toolbar color="primary">
       @if (backHref() !== undefined || menu()) {
@@ -33,7 +90,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         </ion-buttons>
       }
       <ion-title>
-        <h1 class="title">{{ title() }}</h1>
+        <h1 class="title" appScreenTitle>{{ title() }}</h1>
       </ion-title>
       <ng-content />
     </ion-toolbar>

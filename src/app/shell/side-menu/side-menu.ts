@@ -36,10 +36,18 @@ import { LogoutService } from '../../services/logout-service';
     TranslatePipe,
   ],
   template: `
-    <ion-menu contentId="main" type="overlay" [attr.aria-label]="'Main menu' | translate">
+    <ion-menu
+      contentId="main"
+      type="overlay"
+      [attr.aria-label]="'Main menu' | translate"
+      (keydown.tab)="wrapFocus($event)"
+      (keydown.shift.tab)="wrapFocus($event)"
+    >
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-title>{{ 'Main menu' | translate }}</ion-title>
+          <ion-title
+            ><span class="title">{{ 'Main menu' | translate }}</span></ion-title
+          >
         </ion-toolbar>
       </ion-header>
       <ion-content>
@@ -71,6 +79,23 @@ export class SideMenu {
 
   constructor() {
     addIcons({ personCircleOutline, logOutOutline });
+  }
+
+  /**
+   * Tab goes round the entries while the menu is open: past either end, the toolkit's trap
+   * would hold focus on the last entry.
+   */
+  protected wrapFocus(event: Event): void {
+    const key = event as KeyboardEvent;
+    const menu = key.currentTarget as HTMLElement;
+    const entries = [...menu.querySelectorAll<HTMLElement>('ion-item')];
+    // The entry at the end Tab goes past, and the one at the other end.
+    const [end, start] = key.shiftKey ? [entries[0], entries.at(-1)] : [entries.at(-1), entries[0]];
+    if (end?.contains(key.target as Node)) {
+      key.preventDefault();
+      // The entry's control is inside its shadow tree.
+      (start?.shadowRoot?.querySelector('button') ?? start)?.focus();
+    }
   }
 
   /** The menu closes before its choice is carried out, so it never covers the next screen. */

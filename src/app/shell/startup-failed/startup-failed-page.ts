@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRestart } from '../../core/app-restart';
 import { NetworkStatus } from '../../platform/network/network';
+import { ScreenTitle } from '../../shared/screen-header';
 
 /**
  * Shown when start-up cannot finish, so the customer is never left on a dead screen. Offline,
@@ -12,11 +13,11 @@ import { NetworkStatus } from '../../platform/network/network';
  */
 @Component({
   selector: 'app-startup-failed-page',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, ScreenTitle],
   template: `
     <ion-content>
       <main class="failed">
-        <h1>{{ 'The app could not start' | translate }}</h1>
+        <h1 appScreenTitle>{{ 'The app could not start' | translate }}</h1>
         <p role="status">
           @if (online()) {
             {{ 'Check your connection and try again.' | translate }}

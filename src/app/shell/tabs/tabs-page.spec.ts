@@ -27,7 +27,7 @@ async function open(lines: CartItem[]) {
       const badge = button.querySelector('ion-badge');
       return badge ? [[button.tab, badge.textContent?.trim()]] : [];
     });
-  return { cart, badges, settle: app.settle };
+  return { root, cart, badges, settle: app.settle };
 }
 
 const line = (id: number, count: number): CartItem => ({ product: { id, name: `P${id}` }, count });
@@ -56,5 +56,20 @@ describe('TabsPage cart badge', () => {
     cart.doAddItem({ id: 3 }, 1);
     await settle();
     expect(badges()).toEqual([['cart', '1']]);
+  });
+});
+
+describe('TabsPage keys', () => {
+  it.each([
+    ['Enter, which the link has acted on already', 'Enter', []],
+    ['Space, which only the button acts on', ' ', ['menu']],
+  ])('a tab button hears the release of %s', async (_case, key, heard) => {
+    const { root } = await open([]);
+    const button = root.querySelectorAll('ion-tab-button')[1];
+    expect(button.tab).toBe('menu');
+    const released: string[] = [];
+    button.addEventListener('keyup', () => released.push('menu'));
+    button.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    expect(released).toEqual(heard);
   });
 });

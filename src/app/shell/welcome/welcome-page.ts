@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { signupRequired } from '../../services/record-readings';
+import { ScreenTitle } from '../../shared/screen-header';
 import { ScreenNav } from '../../services/screen-nav';
 import { SettingsStore } from '../../services/settings-store';
 import { WelcomeStore } from '../../services/welcome-store';
@@ -10,7 +11,7 @@ import { WelcomeStore } from '../../services/welcome-store';
 /** The first screen of a first run: start as a guest, sign up or log in. */
 @Component({
   selector: 'app-welcome-page',
-  imports: [IonContent, IonButton, TranslatePipe],
+  imports: [IonContent, IonButton, TranslatePipe, ScreenTitle],
   templateUrl: './welcome-page.html',
   styleUrl: './welcome-page.scss',
 })

@@ -218,6 +218,12 @@ export class AddressMap implements AfterViewInit, OnDestroy {
       .catch(this.report);
   }
 
+  /** The clear control hides as the text goes, taking focus with it: focus stays in the field. */
+  protected clearSearch(): void {
+    this.updateSearch('');
+    this.focusSearchbar().catch(this.report);
+  }
+
   protected chooseItem(description: string): void {
     this.lookup
       .pointOf(description)

@@ -6,12 +6,13 @@ import { AccountService } from '../../../services/account-service';
 import { allValid, customerField } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
 import { isSubmitKey } from '../../../shared/form-submission';
+import { ScreenTitle } from '../../../shared/screen-header';
 import { AccountEntry } from '../account-entry';
 
 /** Logs a customer in, or leads to signup or on without an account. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonContent, IonButton, TranslatePipe, CustomerInput],
+  imports: [IonContent, IonButton, TranslatePipe, CustomerInput, ScreenTitle],
   templateUrl: './login-page.html',
   // The login and signup screens share their layout.
   styleUrl: '../account-screen.scss',

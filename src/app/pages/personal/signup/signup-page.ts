@@ -14,12 +14,13 @@ import {
 } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
 import { isSubmitKey } from '../../../shared/form-submission';
+import { ScreenTitle } from '../../../shared/screen-header';
 import { AccountEntry } from '../account-entry';
 
 /** Creates a customer account and logs the new customer in. */
 @Component({
   selector: 'app-signup-page',
-  imports: [IonContent, IonButton, TranslatePipe, CustomerInput],
+  imports: [IonContent, IonButton, TranslatePipe, CustomerInput, ScreenTitle],
   templateUrl: './signup-page.html',
   // The login and signup screens share their layout.
   styleUrl: '../account-screen.scss',
