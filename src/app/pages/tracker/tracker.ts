@@ -1,14 +1,15 @@
-import { Component, type OnInit, computed, inject, input } from '@angular/core';
+import { Component, type OnInit, computed, effect, inject, input, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { SCREEN_PATHS, type TrackerTab } from '../../core/route-paths';
 import { idFrom } from '../../core/stack-paths';
 import { OrderTracking } from '../../services/order-tracking';
 import type { Id, OrderStatus, TrackerRecord } from '../../services/records';
+import { Announcer } from '../../shared/announcer';
 import { screenData } from '../../shared/screen-data';
 import { ScreenHeader } from '../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../shared/screen-status';
@@ -99,6 +100,16 @@ export class Tracker implements OnInit {
 
   constructor() {
     addIcons({ checkmarkCircle, timeOutline });
+    // The steps arrive after the screen is shown; the current one is told to screen readers.
+    const announcer = inject(Announcer);
+    const translate = inject(TranslateService);
+    effect(() => {
+      const current = this.steps().find((step) => step.state === 'current');
+      if (current) {
+        const words = untracked(() => translate.instant(STATE_WORDS.current) as string);
+        announcer.announce(`${words}: ${current.name}`);
+      }
+    });
     const tab: unknown = inject(ActivatedRoute).snapshot.data['trackerTab'];
     this.tabPath = tab === 'cart' ? SCREEN_PATHS.CartPage : SCREEN_PATHS.OrdersHistoryPage;
   }

@@ -169,6 +169,8 @@ class LeafletMapView implements MapView {
       zoomControl: false,
       attributionControl: tileUrl !== '',
     });
+    // The areas' drawing is decoration: the address line says where the point is.
+    this.map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     // The picker's address line lies over the top of the map.
     L.control.zoom({ position: 'bottomright' }).addTo(this.map);
     // Leaflet makes the container focusable only when it is not yet; say so for every build.

@@ -34,6 +34,7 @@ import {
 import { type ProductsLayout, productsLayout } from '../../../services/record-readings';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
+import { Announcer } from '../../../shared/announcer';
 import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
@@ -64,7 +65,15 @@ const ENTRY_SIZES: Readonly<Record<ProductsLayout, { height: number; columns: nu
   grid: { height: 250, columns: 2 },
 };
 
-const LABELS = ['Add to cart', 'Already in cart', 'Old price', 'Search', 'Clear'] as const;
+// "My Cart" names the count told to screen readers, as the cart tab does.
+const LABELS = [
+  'Add to cart',
+  'Already in cart',
+  'Old price',
+  'Search',
+  'Clear',
+  'My Cart',
+] as const;
 type Labels = Record<(typeof LABELS)[number], string>;
 
 /**
@@ -98,6 +107,7 @@ export class ProductsPage implements OnInit {
   private readonly askToClearCart = clearCartQuestion();
   private readonly later = laterStep();
   private readonly views = productViews();
+  private readonly announcer = inject(Announcer);
 
   /** Route parameters, as the address gives them. */
   readonly category_id = input<string>();
@@ -238,8 +248,9 @@ export class ProductsPage implements OnInit {
   }
 
   /**
-   * One more unit in the cart, and the mark once the cart took it. A product of another
-   * restaurant than the cart's asks first whether to clear the cart; Cancel leaves all as it was.
+   * One more unit in the cart, and the mark once the cart took it; the new count is told to
+   * screen readers, since the badge that shows it is elsewhere. A product of another restaurant
+   * than the cart's asks first whether to clear the cart; Cancel leaves all as it was.
    */
   async addToCart(product: Product): Promise<void> {
     if (!this.cart.needsClearing(product)) {
@@ -250,6 +261,7 @@ export class ProductsPage implements OnInit {
       return;
     }
     this.marks.update((marks) => (marks.has(product) ? marks : new Set(marks).add(product)));
+    this.announcer.announce(`${this.labels()['My Cart']}: ${this.cart.count()}`);
   }
 
   /** The address of an entry's picture, once it may be loaded. */

@@ -202,13 +202,14 @@ describe('openCardForm', () => {
     const modal = { present: vi.fn(async () => undefined), onWillDismiss };
     const modals = { create: vi.fn(async () => modal) };
 
-    const outcome = await openCardForm(modals as unknown as ModalController);
+    const outcome = await openCardForm(modals as unknown as ModalController, 'Pago con tarjeta');
 
     expect(modals.create).toHaveBeenCalledExactlyOnceWith(
       expect.objectContaining({
         component: CreditCardInput,
         cssClass: CARD_FORM_CLASS,
         backdropDismiss: true,
+        htmlAttributes: { 'aria-label': 'Pago con tarjeta' },
       }),
     );
     expect(modal.present).toHaveBeenCalled();

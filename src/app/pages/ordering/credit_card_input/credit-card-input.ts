@@ -28,12 +28,17 @@ export type CardOutcome = { readonly token: string } | { readonly failed: true }
 export const CARD_FORM_CLASS = 'card-form-modal';
 
 /**
- * Opens a new, empty card form over the current screen. Resolves with the outcome, or with
- * nothing when the customer closed it ("Cancel", a tap on the backdrop).
+ * Opens a new, empty card form over the current screen, `label` naming the dialog for screen
+ * readers. Resolves with the outcome, or with nothing when the customer closed it ("Cancel", a
+ * tap on the backdrop).
  */
-export async function openCardForm(modals: ModalController): Promise<CardOutcome | undefined> {
+export async function openCardForm(
+  modals: ModalController,
+  label: string,
+): Promise<CardOutcome | undefined> {
   const modal = await modals.create({
     component: CreditCardInput,
+    htmlAttributes: { 'aria-label': label },
     cssClass: CARD_FORM_CLASS,
     backdropDismiss: true,
     showBackdrop: true,

@@ -162,7 +162,10 @@ describe('OrderPage form', () => {
     dialogs.push(undefined, { address: '', lat: 1, lng: 1, service_area: { id: 9, price: 9 } });
     await screen.showAddressMap();
     await screen.showAddressMap();
-    expect(modals.create).toHaveBeenCalledWith({ component: AddressMap });
+    expect(modals.create).toHaveBeenCalledWith({
+      component: AddressMap,
+      htmlAttributes: { 'aria-label': 'Select address' },
+    });
     expect(form.address()).toBe('Calle Mayor 1');
     dialogs.push({
       address: 'Gran Vía 2',

@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { reportError } from '../../../core/report-error';
 import { CartService } from '../../../services/cart-service';
@@ -81,6 +81,7 @@ export class OrderPage {
   private readonly promo = promoCheck();
   private readonly feedback = orderFeedback();
   private readonly report = reportError();
+  private readonly translate = inject(TranslateService);
 
   protected readonly cartPath = SCREEN_PATHS.CartPage;
   protected readonly loggedIn = this.session.loggedIn;
@@ -156,7 +157,7 @@ export class OrderPage {
   private readonly steps: PlacingSteps = {
     payByCard: async () => {
       const { openCardForm } = await import('../credit_card_input/credit-card-input');
-      return openCardForm(this.modals);
+      return openCardForm(this.modals, this.translate.instant('Credit card') as string);
     },
     cover: (work) => this.feedback.cover(work),
   };
@@ -175,7 +176,11 @@ export class OrderPage {
 
   protected async showAddressMap(): Promise<void> {
     const { AddressMap } = await import('../address_map/address-map');
-    const modal = await this.modals.create({ component: AddressMap });
+    const modal = await this.modals.create({
+      component: AddressMap,
+      // The dialog's name for screen readers: the picker shows no title.
+      htmlAttributes: { 'aria-label': this.translate.instant('Select address') as string },
+    });
     await modal.present();
     const { data } = await modal.onWillDismiss<PickedAddress>();
     if (!data || !data.address) {

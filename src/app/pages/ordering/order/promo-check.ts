@@ -4,6 +4,7 @@ import { reportError } from '../../../core/report-error';
 import { type PromoVerdict, PromoCodes } from '../../../services/place-order-promo';
 import type { CartItem } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
+import { Announcer } from '../../../shared/announcer';
 
 export interface PromoCheck {
   /** The price the last successful check answered; once set it stays until a later success. */
@@ -19,6 +20,7 @@ export interface PromoCheck {
 export function promoCheck(): PromoCheck {
   const promoCodes = inject(PromoCodes);
   const util = inject(UtilService);
+  const announcer = inject(Announcer);
   const translate = inject(TranslateService);
   const report = reportError();
   const discountedPrice = signal<number | undefined>(undefined);
@@ -48,15 +50,15 @@ export function promoCheck(): PromoCheck {
     if (!explicit) {
       return;
     }
-    if (verdict.status === 'applied') {
-      await util.alert(t('Coupon is applied'), t('Success!'));
-    } else {
-      const text =
-        verdict.status === 'refused'
+    const text =
+      verdict.status === 'applied'
+        ? 'Coupon is applied'
+        : verdict.status === 'refused'
           ? 'Promo code is invalid or cannot be used'
           : 'Promo code not found';
-      await util.alert(t(text), t('Error'));
-    }
+    // Said in the live region too, so that screen readers that skip the alert's text hear it.
+    announcer.announce(t(text));
+    await util.alert(t(text), t(verdict.status === 'applied' ? 'Success!' : 'Error'));
   };
 
   return { discountedPrice: discountedPrice.asReadonly(), check };
