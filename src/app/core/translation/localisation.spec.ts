@@ -38,6 +38,13 @@ function notFound(http: HttpTestingController, url: string) {
 }
 
 describe('Localisation', () => {
+  const pageLanguage = () => document.documentElement.lang;
+
+  beforeEach(() => {
+    // As the page starts: its own markup says Spanish.
+    document.documentElement.lang = 'es';
+  });
+
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
   });
@@ -98,13 +105,32 @@ describe('Localisation', () => {
     expect(translate.instant(key, params)).toBe(text);
   });
 
-  it('shows Spanish texts until the current language has arrived', () => {
+  it('shows Spanish texts, and says the page is Spanish, until the current language has arrived', () => {
     const { http, localisation, translate } = setUp();
     answer(http, 'es');
     localisation.useLanguage('en');
     expect(translate.instant('Loyalty program')).toBe('Fidelidad');
+    expect(pageLanguage()).toBe('es');
     answer(http, 'en');
     expect(translate.instant('Loyalty program')).toBe('Loyalty');
+    expect(pageLanguage()).toBe('en');
+  });
+
+  it('keeps the language of the texts shown when a later language has no tables', () => {
+    const { http, localisation, translate } = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer(http, 'es');
+    localisation.useLanguage('en');
+    answer(http, 'en');
+    localisation.useLanguage('fr');
+    notFound(http, '/assets/translations/fr.json');
+    http.match('/assets/translations/app/fr.json').forEach((request) => {
+      if (!request.cancelled) {
+        request.flush({});
+      }
+    });
+    expect(translate.instant('Loyalty program')).toBe('Loyalty');
+    expect(pageLanguage()).toBe('en');
   });
 
   it.each([
@@ -131,6 +157,7 @@ describe('Localisation', () => {
     sibling.filter((request) => !request.cancelled).forEach((request) => request.flush({}));
     expect(translate.instant('Loyalty program')).toBe('Fidelidad');
     expect(translate.instant('Order #:orderId', { orderId: 42 })).toBe('Pedido #42');
+    expect(pageLanguage()).toBe('es');
   });
 
   it('takes the app table member over a general member of the same name', () => {

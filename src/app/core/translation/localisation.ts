@@ -58,6 +58,10 @@ export class Localisation {
   /** Texts switch once the tables arrive; a language without tables keeps the default's texts. */
   useLanguage(code: string): void {
     this.translate.use(code).subscribe({
+      // Screen readers pick their voice and rules from the page's language: it names the texts shown.
+      next: () => {
+        document.documentElement.lang = code;
+      },
       error: () => {
         // Deliberately ignored: the service stays on the previous language and lookups fall back.
       },
