@@ -35,7 +35,11 @@ export function appConfig(config: AppConfig): ApplicationConfig {
     providers: [
       { provide: APP_CONFIG, useValue: config },
       provideErrorReporting(config),
-      provideIonic({ mode: 'md' }),
+      // Asked for less motion at start, screens and dialogs come and go without animating.
+      provideIonic({
+        mode: 'md',
+        animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+      }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       // Start-up picks the first screen; no address is opened before it has run.
       provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
