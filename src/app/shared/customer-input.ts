@@ -44,21 +44,25 @@ let instances = 0;
     <ion-item>
       @switch (f.field) {
         @case ('phone') {
-          <ion-label [id]="labelId" class="fixed-label">{{ p.label | translate }}</ion-label>
-          <!-- Shown in front of the number, never part of it. -->
-          <span class="prefix">+34</span>
-          <ion-input
-            [value]="f.value()"
-            (ionInput)="f.input($event.detail.value)"
-            appInputMask="phone"
-            [type]="p.inputType"
-            inputmode="numeric"
-            [attr.aria-labelledby]="labelId"
-            [placeholder]="p.placeholder"
-            [autocomplete]="autocomplete(p.autocomplete)"
-            [maxlength]="maxLength"
-            [attr.aria-describedby]="errorId"
-          />
+          <div class="field-row">
+            <ion-label [id]="labelId" class="fixed-label">{{ p.label | translate }}</ion-label>
+            <span class="field">
+              <!-- Shown in front of the number, never part of it. -->
+              <span class="prefix">+34</span>
+              <ion-input
+                [value]="f.value()"
+                (ionInput)="f.input($event.detail.value)"
+                appInputMask="phone"
+                [type]="p.inputType"
+                inputmode="numeric"
+                [attr.aria-labelledby]="labelId"
+                [placeholder]="p.placeholder"
+                [autocomplete]="autocomplete(p.autocomplete)"
+                [maxlength]="maxLength"
+                [attr.aria-describedby]="errorId"
+              />
+            </span>
+          </div>
         }
         @case ('city_id') {
           <ion-select
