@@ -236,7 +236,7 @@ describe('checkout', () => {
           (window as unknown as { answerPosition: () => void }).answerPosition();
           const tick = () => {
             const line = document.querySelector<HTMLInputElement>(
-              'app-address-map .address-line input',
+              'app-address-map .address-line textarea',
             );
             if (line?.value !== expected) {
               requestAnimationFrame(tick);

@@ -519,7 +519,7 @@ describe('backend texts', () => {
 
     // Addresses from the geocoder: the position's address and the suggestions.
     const modal = await openPicker(page);
-    const line = modal.locator('.address-line input');
+    const line = modal.locator('.address-line textarea');
     await page.waitForFunction(
       (el) => (el as HTMLInputElement).value.includes('Puerta del Sol'),
       await line.elementHandle(),

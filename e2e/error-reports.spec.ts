@@ -96,8 +96,8 @@ async function tryCard(page: Page): Promise<{ note: string; typed: number }> {
     .filter({ hasText: 'No se ha podido cargar el mapa' });
   await page.waitForFunction(
     () =>
-      document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value ||
-      document.querySelector('app-address-map .map-failed'),
+      document.querySelector<HTMLTextAreaElement>('app-address-map .address-line textarea')
+        ?.value || document.querySelector('app-address-map .map-failed'),
   );
   if (await mapFailed.count()) {
     await picker.getByRole('button', { name: 'Cancelar' }).click();

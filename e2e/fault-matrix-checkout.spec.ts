@@ -60,7 +60,8 @@ async function cartLines(page: Page): Promise<unknown> {
 
 const addressShown = (page: Page) =>
   page.evaluate(
-    () => document.querySelector<HTMLInputElement>('app-address-map .address-line input')?.value,
+    () =>
+      document.querySelector<HTMLTextAreaElement>('app-address-map .address-line textarea')?.value,
   );
 
 describe('fault matrix: checkout', () => {

@@ -188,8 +188,6 @@ interface Screen {
   readonly open: (page: Page) => Promise<void>;
   /** The name of its screenshot, when one is asked for. */
   readonly shot?: string;
-  /** A fault known and not yet mended: the row runs and reports, without failing the suite. */
-  readonly todo?: string;
 }
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -315,7 +313,6 @@ const SCREENS: readonly Screen[] = [
   {
     screen: 'the map picker',
     context: atSol,
-    todo: 'its address line is a one-line field, which cuts a long address',
     open: async (page) => {
       await openCheckout(page, { baseUrl: app.baseUrl });
       await openPicker(page);
@@ -415,7 +412,7 @@ const SCREENS: readonly Screen[] = [
 
 describe('200 % text', () => {
   for (const row of SCREENS) {
-    test(`${row.screen} fits`, { todo: row.todo }, async () => {
+    test(`${row.screen} fits`, async () => {
       if (row.reset) {
         await app.reset(row.reset);
       }

@@ -130,7 +130,9 @@ export async function openPicker(
 /** Waits until the picker's address line shows `address`, or any address when none is given. */
 export async function waitForPickerAddress(page: Page, address?: string): Promise<void> {
   await page.waitForFunction((expected) => {
-    const shown = document.querySelector<HTMLInputElement>('app-address-map .address-line input');
+    const shown = document.querySelector<HTMLTextAreaElement>(
+      'app-address-map .address-line textarea',
+    );
     return expected === undefined ? Boolean(shown?.value) : shown?.value === expected;
   }, address);
 }

@@ -84,7 +84,7 @@ async function open(options: Options = {}) {
   const render = app.settle;
 
   const map = () => maps.maps[0];
-  const addressLine = () => el.querySelector<HTMLIonInputElement>('.address-line ion-input');
+  const addressLine = () => el.querySelector<HTMLIonTextareaElement>('.address-line ion-textarea');
   const searchbar = () => el.querySelector<HTMLIonSearchbarElement>('ion-searchbar');
   const suggestions = () =>
     [...el.querySelectorAll('.suggestions ion-item')].map((row) => row.textContent?.trim());
@@ -403,7 +403,7 @@ describe('AddressMap', () => {
     expect(searchbar()).toBeNull();
     expect(addressLine()?.value).toBe('Rue de Rivoli');
     expect(map().marker).toEqual(OUTSIDE);
-    expect(document.activeElement).toBe(addressLine()?.querySelector('input'));
+    expect(document.activeElement).toBe(addressLine()?.querySelector('textarea'));
 
     await opened.press('Select address');
     expect(util.alert).toHaveBeenCalledTimes(2);

@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -78,7 +78,7 @@ function areaStyle(element: HTMLElement): PolygonStyle {
     IonContent,
     IonFooter,
     IonButton,
-    IonInput,
+    IonTextarea,
     IonSearchbar,
     IonList,
     IonItem,
@@ -100,7 +100,7 @@ export class AddressMap implements AfterViewInit, OnDestroy {
   private readonly report = reportError();
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
-  private readonly addressLine = viewChild(IonInput);
+  private readonly addressLine = viewChild(IonTextarea);
   private readonly searchbar = viewChild(IonSearchbar);
 
   protected readonly mode = signal<PickerMode>('map');
