@@ -16,10 +16,10 @@ const COLOUR = new RegExp(
   'i',
 );
 
-function colourLines(dir: string): string[] {
+function colourLines(dir: string, skip: readonly string[] = []): string[] {
   const found: string[] = [];
   for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    if (!/\.(?:scss|html|ts)$/.test(entry) || entry.endsWith('.spec.ts')) {
+    if (!/\.(?:scss|html|ts)$/.test(entry) || entry.endsWith('.spec.ts') || skip.includes(entry)) {
       continue;
     }
     const path = join(dir, entry);
@@ -36,4 +36,11 @@ function colourLines(dir: string): string[] {
 
 test('no component holds a colour of its own', () => {
   assert.deepEqual(colourLines(join(root, 'src', 'app')), []);
+});
+
+test('global styles read the theme too; only the theme file names colours', () => {
+  const global = colourLines(join(root, 'src'), ['index.html']).filter(
+    (line) => !line.startsWith('src/app/') && !line.startsWith('src/theme/colors.scss'),
+  );
+  assert.deepEqual(global, []);
 });
