@@ -328,6 +328,8 @@ describe('AddressMap', () => {
       const field = searchbar()?.querySelector('input');
       expect(document.activeElement).toBe(field);
       expect(field?.getAttribute('aria-label')).toBe('Search');
+      const clear = searchbar()?.querySelector('.searchbar-clear-button');
+      expect(clear?.getAttribute('aria-label')).toBe('Clear');
     });
   });
 

@@ -328,8 +328,12 @@ export class AddressMap implements AfterViewInit, OnDestroy {
     }
     // Waits for the field to boot: focusing before that does nothing.
     const input = await searchbar.getInputElement();
-    // The field's own name is fixed English text.
+    // The field's and its clear control's own names are fixed English text ("reset").
     input.setAttribute('aria-label', this.translate.instant('Search') as string);
+    input
+      .closest('ion-searchbar')
+      ?.querySelector('.searchbar-clear-button')
+      ?.setAttribute('aria-label', this.translate.instant('Clear') as string);
     await searchbar.setFocus();
   }
 
