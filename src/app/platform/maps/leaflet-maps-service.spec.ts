@@ -103,7 +103,12 @@ describe('LeafletMapsService', () => {
       const moves = { move: vi.fn<MapMoves['move']>(), moveEnd: vi.fn<MapMoves['moveEnd']>() };
       const view = await service.createMap(
         element,
-        { centre: START, zoom: 15, label: 'Map' },
+        {
+          centre: START,
+          zoom: 15,
+          label: 'Map',
+          zoomLabels: { zoomIn: 'Closer', zoomOut: 'Further' },
+        },
         moves,
       );
       onTestFinished(() => {
@@ -124,6 +129,12 @@ describe('LeafletMapsService', () => {
         element.getAttribute('role'),
         element.getAttribute('aria-label'),
       ]).toEqual([0, 'application', 'Map']);
+      // The zoom controls take the screen's names, not the library's English ones.
+      const zoom = [...element.querySelectorAll('.leaflet-control-zoom a')];
+      expect(zoom.map((control) => control.getAttribute('aria-label'))).toEqual([
+        'Closer',
+        'Further',
+      ]);
       const links = document.head.querySelectorAll('link[href="assets/leaflet/leaflet.css"]');
       expect(links).toHaveLength(1);
     });

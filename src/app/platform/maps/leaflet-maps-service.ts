@@ -172,7 +172,13 @@ class LeafletMapView implements MapView {
     // The areas' drawing is decoration: the address line says where the point is.
     this.map.getPane('overlayPane')?.setAttribute('aria-hidden', 'true');
     // The picker's address line lies over the top of the map.
-    L.control.zoom({ position: 'bottomright' }).addTo(this.map);
+    L.control
+      .zoom({
+        position: 'bottomright',
+        zoomInTitle: options.zoomLabels.zoomIn,
+        zoomOutTitle: options.zoomLabels.zoomOut,
+      })
+      .addTo(this.map);
     // Leaflet makes the container focusable only when it is not yet; say so for every build.
     element.tabIndex = 0;
     if (tileUrl) {

@@ -28,6 +28,8 @@ export interface MapOptions {
   readonly zoom: number;
   /** The map's accessible name. */
   readonly label: string;
+  /** The names of the map's own zoom controls, where it draws them. */
+  readonly zoomLabels: { readonly zoomIn: string; readonly zoomOut: string };
 }
 
 /**

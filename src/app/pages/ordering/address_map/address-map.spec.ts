@@ -169,7 +169,12 @@ describe('AddressMap', () => {
       ['Cancel', 'outline'],
       ['Select address', null],
     ]);
-    expect(map().options).toEqual({ centre: START, zoom: 15, label: 'Delivery address map' });
+    expect(map().options).toEqual({
+      centre: START,
+      zoom: 15,
+      label: 'Delivery address map',
+      zoomLabels: { zoomIn: 'Zoom in', zoomOut: 'Zoom out' },
+    });
     expect(map().element).toBe(el.querySelector('.map'));
     expect(map().marker).toEqual(START);
     // In list order, without the unreadable area, which is reported.

@@ -161,6 +161,10 @@ export class AddressMap implements AfterViewInit, OnDestroy {
           centre: START_CENTRE,
           zoom: START_ZOOM,
           label: this.translate.instant('Delivery address map') as string,
+          zoomLabels: {
+            zoomIn: this.translate.instant('Zoom in') as string,
+            zoomOut: this.translate.instant('Zoom out') as string,
+          },
         },
         moves,
       );
