@@ -3,64 +3,13 @@
 // outline; and what the page says of itself (its language, no motion when asked for none).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import { demoLogin, demoSession } from './device-store.ts';
-import { type ResetOptions, transitionsDone, useApp } from './harness.ts';
-import {
-  SOL,
-  answerAlert,
-  framesDrawn,
-  openPicker,
-  settled,
-  waitForPickerAddress,
-} from './page-helpers.ts';
-import {
-  openCheckout,
-  openLogin,
-  openMenu,
-  openProfile,
-  returningGuest,
-  startApp,
-} from './screens.ts';
+import type { Page } from 'playwright-core';
+import { atSol, everyScreen, heading, openProducts, openTracker } from './every-screen.ts';
+import { transitionsDone, useApp } from './harness.ts';
+import { answerAlert, framesDrawn, openPicker } from './page-helpers.ts';
+import { openCheckout, startApp } from './screens.ts';
 
 const app = useApp();
-
-const tile = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const atSol: BrowserContextOptions = { geolocation: SOL, permissions: ['geolocation'] };
-
-async function openTab(page: Page, store: Record<string, string>, name: string): Promise<void> {
-  await startApp(page, app.baseUrl, store);
-  await page.getByRole('tab', { name }).click();
-}
-
-async function openProducts(page: Page): Promise<void> {
-  await openTab(page, {}, 'Menú');
-  await tile(page, 'Entrantes').click();
-  await tile(page, 'Tapas frías').click();
-  await page.getByRole('heading', { name: 'Boquerones en vinagre' }).waitFor();
-  await settled(page.locator('app-products-page'));
-}
-
-async function openHistory(page: Page): Promise<void> {
-  await openTab(page, await demoSession(app.baseUrl), 'Historia');
-  await page
-    .getByRole('button', { name: /^Pedido #/ })
-    .first()
-    .waitFor();
-}
-
-async function openTracker(page: Page): Promise<void> {
-  await openHistory(page);
-  await page.getByRole('button', { name: 'Seguir pedido' }).click();
-  await page.locator('app-tracker').getByRole('listitem').first().waitFor();
-}
-
-async function openFeed(page: Page): Promise<void> {
-  await startApp(page, app.baseUrl);
-  await page.locator('app-news-feed-page').getByRole('listitem').first().waitFor();
-  await settled(page.locator('app-news-feed-page'));
-}
 
 // ---- the live region ----
 
@@ -92,7 +41,7 @@ async function recordRegion(page: Page): Promise<() => Promise<string[]>> {
 describe('announcements', () => {
   test('the cart count after "Añadir", from a region that was in the page before', async () => {
     const page = app.page;
-    await openProducts(page);
+    await openProducts(page, app.baseUrl);
     const region = page.locator('#announcer');
     assert.equal(await region.textContent(), '', 'there and silent before anything is added');
     const box = await region.boundingBox();
@@ -138,7 +87,7 @@ describe('announcements', () => {
 
   test("the tracker's current step once it is known", async () => {
     const page = app.page;
-    await openTracker(page);
+    await openTracker(page, app.baseUrl);
     assert.deepEqual(await announced(page, 'Paso actual: En camino'), {
       live: 'polite',
       text: 'Paso actual: En camino',
@@ -236,162 +185,7 @@ async function expectSoundTree(page: Page, screen: string): Promise<void> {
   assert.deepEqual(faults, [], screen);
 }
 
-interface Screen {
-  readonly screen: string;
-  readonly reset?: ResetOptions;
-  readonly context?: BrowserContextOptions;
-  /** From a fresh start to the screen, shown and settled. */
-  readonly open: (page: Page) => Promise<void>;
-}
-
-const SCREENS: readonly Screen[] = [
-  {
-    screen: 'the welcome screen',
-    open: async (page) => {
-      await page.goto(app.baseUrl);
-      await page.getByRole('button', { name: 'Inicia la aplicación' }).waitFor();
-      await settled(page.locator('app-welcome-page'));
-    },
-  },
-  {
-    screen: 'the start-up failure',
-    open: async (page) => {
-      await page.route('**/api/settings', (route) => route.fulfill({ status: 503, body: '' }));
-      await page.goto(app.baseUrl);
-      await page.getByRole('button', { name: 'Reintentar' }).waitFor();
-    },
-  },
-  {
-    screen: 'the restaurants',
-    reset: { profile: 'multi' },
-    open: async (page) => {
-      await openTab(page, {}, 'Menú');
-      await heading(page, 'Elige restaurante').waitFor();
-      await settled(page.locator('app-restaurants-page'));
-    },
-  },
-  {
-    screen: 'the catalog',
-    open: async (page) => {
-      await openTab(page, {}, 'Menú');
-      await tile(page, 'Bebidas').waitFor();
-      await settled(page.locator('app-categories-page'));
-    },
-  },
-  ...(['cards', 'list', 'grid'] as const).map((layout, value): Screen => ({
-    screen: `the products in the ${layout} layout`,
-    reset: { settings: { products_layout: value } },
-    open: openProducts,
-  })),
-  {
-    screen: 'the cart',
-    open: async (page) => {
-      await openCheckout(page, { baseUrl: app.baseUrl });
-      await page.getByRole('button', { name: 'Atrás' }).last().click();
-      await heading(page, 'Mi carrito').waitFor();
-      await settled(page.locator('app-cart-page'));
-    },
-  },
-  {
-    screen: 'the checkout of a customer with a reward',
-    open: async (page) => {
-      const { token, customer } = await demoLogin(app.baseUrl);
-      const store = { token, ...returningGuest(customer) };
-      await openCheckout(page, { baseUrl: app.baseUrl, store, complete: true });
-      await heading(page, 'Recompensa de fidelidad').waitFor();
-    },
-  },
-  {
-    screen: 'the map picker',
-    context: atSol,
-    open: async (page) => {
-      await openCheckout(page, { baseUrl: app.baseUrl });
-      await openPicker(page);
-      await waitForPickerAddress(page);
-    },
-  },
-  {
-    screen: 'the card form',
-    open: async (page) => {
-      const checkout = await openCheckout(page, {
-        baseUrl: app.baseUrl,
-        store: returningGuest(),
-        complete: true,
-      });
-      await checkout.getByRole('radio', { name: 'Pago con tarjeta' }).click();
-      await checkout.getByRole('button', { name: 'Realizar pedido' }).click();
-      await page.locator('ion-modal app-credit-card-input').getByLabel('Número').waitFor();
-    },
-  },
-  {
-    screen: 'the login',
-    open: async (page) => {
-      await page.goto(app.baseUrl);
-      await openLogin(page);
-    },
-  },
-  {
-    screen: 'the signup',
-    open: async (page) => {
-      await page.goto(app.baseUrl);
-      const { screen } = await openLogin(page);
-      await screen.getByRole('button', { name: 'Registrarse para una nueva cuenta' }).click();
-      await page.locator('app-signup-page').getByRole('textbox', { name: 'Nombre' }).waitFor();
-    },
-  },
-  {
-    screen: 'the profile',
-    open: async (page) => {
-      await startApp(page, app.baseUrl, await demoSession(app.baseUrl));
-      await openProfile(page);
-    },
-  },
-  {
-    screen: 'the side menu',
-    open: async (page) => {
-      await startApp(page, app.baseUrl, await demoSession(app.baseUrl));
-      await openMenu(page);
-      await page.getByRole('button', { name: 'Configuración de perfil' }).waitFor();
-    },
-  },
-  { screen: 'the orders history', open: openHistory },
-  {
-    screen: 'an order',
-    open: async (page) => {
-      await openHistory(page);
-      await page
-        .getByRole('button', { name: /^Pedido #/ })
-        .first()
-        .click();
-      await heading(page, 'Detalles del pedido').waitFor();
-    },
-  },
-  { screen: 'the tracker', open: openTracker },
-  {
-    screen: 'the loyalty screen of a guest',
-    open: async (page) => {
-      await openTab(page, {}, 'Fidelidad');
-      await page.getByRole('button', { name: 'Inicia sesión para participar' }).waitFor();
-    },
-  },
-  {
-    screen: 'the loyalty screen of a customer',
-    open: async (page) => {
-      await openTab(page, await demoSession(app.baseUrl), 'Fidelidad');
-      await page.getByText('35/100', { exact: true }).waitFor();
-    },
-  },
-  { screen: 'the news feed', open: openFeed },
-  {
-    screen: 'a news article',
-    open: async (page) => {
-      await openFeed(page);
-      await page.getByRole('button', { name: /^Horario de Navidad/ }).click();
-      await page.getByRole('heading', { name: 'Horario de Navidad', level: 2 }).waitFor();
-      await settled(page.locator('app-news-detail-page'));
-    },
-  },
-];
+const SCREENS = everyScreen(app);
 
 describe('pictures and headings', () => {
   for (const row of SCREENS) {
