@@ -38,6 +38,7 @@ import { Announcer } from '../../../shared/announcer';
 import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
+import { nameSearchbar } from '../../../shared/searchbar-names';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
 import { idFrom } from '../../../core/stack-paths';
 import { listingAddress } from '../catalog-lists';
@@ -191,20 +192,12 @@ export class ProductsPage implements OnInit {
       field?.addEventListener('ionInput', search);
       destroyRef.onDestroy(() => field?.removeEventListener('ionInput', search));
     });
-    // The toolkit names its text field and clear control in English only ("search text",
-    // "reset"); give them the screen's language.
     effect(() => {
       const { Search: search, Clear: clear } = this.labels();
-      void this.searchbar()
-        ?.getInputElement()
-        .then((input) => {
-          input.setAttribute('aria-label', search);
-          input
-            .closest('ion-searchbar')
-            ?.querySelector('.searchbar-clear-button')
-            ?.setAttribute('aria-label', clear);
-        })
-        .catch(() => undefined);
+      const searchbar = this.searchbar();
+      if (searchbar) {
+        nameSearchbar(searchbar, { search, clear }).catch(() => undefined);
+      }
     });
     // More entries come on scrolling; a screen taller than the first page would never scroll.
     // Measured once the frame is drawn, when reading the layout costs nothing.

@@ -31,6 +31,7 @@ import {
 } from '../../../platform/maps/maps';
 import type { DeliveryArea } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
+import { nameSearchbar } from '../../../shared/searchbar-names';
 import { AddressLookup } from './address-lookup';
 import { PickerAreas } from './picker-areas';
 
@@ -331,13 +332,10 @@ export class AddressMap implements AfterViewInit, OnDestroy {
       return;
     }
     // Waits for the field to boot: focusing before that does nothing.
-    const input = await searchbar.getInputElement();
-    // The field's and its clear control's own names are fixed English text ("reset").
-    input.setAttribute('aria-label', this.translate.instant('Search') as string);
-    input
-      .closest('ion-searchbar')
-      ?.querySelector('.searchbar-clear-button')
-      ?.setAttribute('aria-label', this.translate.instant('Clear') as string);
+    await nameSearchbar(searchbar, {
+      search: this.translate.instant('Search') as string,
+      clear: this.translate.instant('Clear') as string,
+    });
     await searchbar.setFocus();
   }
 
