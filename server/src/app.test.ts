@@ -97,6 +97,7 @@ describe('test-only routes', () => {
     try {
       await call(app, { method: 'POST', url: '/api/__test/reset', payload: {} }, 404);
       await call(app, { method: 'PUT', url: '/api/__test/settings', payload: {} }, 404);
+      await call(app, { method: 'PUT', url: '/api/__test/products/12', payload: {} }, 404);
     } finally {
       await app.close();
     }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import { openDatabase } from './db.ts';
-import { cashOrder, startBackend } from './testing.ts';
+import { call, cashOrder, startBackend, testServer } from './testing.ts';
 
 // Another backend: takes the write lock of a file still in rollback mode, holds it a moment.
 const HOLDER = `
@@ -76,6 +76,38 @@ describe('opening a database file', () => {
       assert.equal(row?.['comment'], 'antes del corte');
     } finally {
       db.close();
+    }
+  });
+
+  it('brings a file of an older backend up: its dishes stay on sale and tell no allergens', async () => {
+    const file = join(dir, 'older.db');
+    await (await testServer({ dbFile: file })).close();
+    const old = openDatabase(file);
+    for (const [table, column] of [
+      ['products', 'allergens'],
+      ['products', 'diets'],
+      ['products', 'on_sale'],
+      ['orders', 'status_changed_at'],
+    ]) {
+      old.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    }
+    old.close();
+    const app = await testServer({ dbFile: file });
+    try {
+      const products = await call<Record<string, unknown>[]>(app, {
+        method: 'GET',
+        url: '/api/products?category_id=4',
+      });
+      assert.ok(products.length > 0);
+      assert.ok(products.every((p) => !('allergens' in p) && !('diets' in p)));
+      const placed = await call<{ success: boolean; errors?: string[] }>(app, {
+        method: 'POST',
+        url: '/api/order',
+        payload: cashOrder(),
+      });
+      assert.equal(placed.success, true, JSON.stringify(placed.errors));
+    } finally {
+      await app.close();
     }
   });
 });

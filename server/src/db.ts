@@ -52,7 +52,10 @@ CREATE TABLE products (
   price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
   price_old_cents INTEGER,
   images TEXT NOT NULL,
-  position INTEGER NOT NULL
+  position INTEGER NOT NULL,
+  allergens TEXT, -- a JSON list of allergen codes; NULL when unknown
+  diets TEXT, -- a JSON list of diet codes; NULL when unknown
+  on_sale INTEGER NOT NULL DEFAULT 1
 );
 CREATE TABLE delivery_areas (
   id INTEGER PRIMARY KEY,
@@ -205,9 +208,17 @@ export function recreateSchema(db: DatabaseSync): void {
 
 /** Brings a database file made by an older backend up to the current schema. */
 export function upgradeSchema(db: DatabaseSync): void {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('orders')").all();
-  if (columns.length > 0 && !columns.some((column) => column['name'] === 'status_changed_at')) {
-    db.exec('ALTER TABLE orders ADD COLUMN status_changed_at TEXT');
+  addMissingColumn(db, 'orders', 'status_changed_at', 'TEXT');
+  // Products of an older file stay on sale and tell nothing about allergens or diets.
+  addMissingColumn(db, 'products', 'allergens', 'TEXT');
+  addMissingColumn(db, 'products', 'diets', 'TEXT');
+  addMissingColumn(db, 'products', 'on_sale', 'INTEGER NOT NULL DEFAULT 1');
+}
+
+function addMissingColumn(db: DatabaseSync, table: string, column: string, type: string): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').all(table);
+  if (columns.length > 0 && !columns.some((row) => row['name'] === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
 }
 

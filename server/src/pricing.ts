@@ -17,7 +17,7 @@ export interface PricedLine {
 
 /**
  * Prices a cart from the catalog, never from the prices the app sends back. Products that are
- * unknown or outside the restaurants in scope come back in `missing`.
+ * unknown, off sale or outside the restaurants in scope come back in `missing`.
  */
 export function priceCart(
   db: DatabaseSync,
@@ -25,7 +25,8 @@ export function priceCart(
   restaurantIds: number[],
 ): { lines: PricedLine[]; missing: number; subtotalCents: number } {
   const find = db.prepare(
-    'SELECT * FROM products WHERE id = ? AND restaurant_id IN (SELECT value FROM json_each(?))',
+    `SELECT * FROM products
+     WHERE id = ? AND on_sale = 1 AND restaurant_id IN (SELECT value FROM json_each(?))`,
   );
   const scope = JSON.stringify(restaurantIds);
   const lines: PricedLine[] = [];

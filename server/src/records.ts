@@ -1,6 +1,28 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { euros, type MediaUrl } from './http.ts';
 
+/** The fourteen allergens food sold in the EU must declare, by the codes the app knows. */
+export const ALLERGENS = [
+  'gluten',
+  'crustaceans',
+  'eggs',
+  'fish',
+  'peanuts',
+  'soybeans',
+  'milk',
+  'nuts',
+  'celery',
+  'mustard',
+  'sesame',
+  'sulphites',
+  'lupin',
+  'molluscs',
+] as const;
+export type Allergen = (typeof ALLERGENS)[number];
+
+export const DIETS = ['vegetarian', 'vegan', 'gluten_free'] as const;
+export type Diet = (typeof DIETS)[number];
+
 export interface ProductRow {
   id: number;
   category_id: number;
@@ -10,6 +32,10 @@ export interface ProductRow {
   price_cents: number;
   price_old_cents: number | null;
   images: string;
+  /** JSON lists of codes; NULL when nothing is known, and then the product sends no member. */
+  allergens: string | null;
+  diets: string | null;
+  on_sale: number;
 }
 
 export interface CustomerRow {
@@ -58,6 +84,8 @@ export function productRecord(row: ProductRow, url: MediaUrl) {
     images: (JSON.parse(row.images) as string[]).map(url),
     restaurant_id: row.restaurant_id,
     category_id: row.category_id,
+    ...(row.allergens === null ? {} : { allergens: JSON.parse(row.allergens) as Allergen[] }),
+    ...(row.diets === null ? {} : { diets: JSON.parse(row.diets) as Diet[] }),
   };
 }
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, reset, testServer } from '../testing.ts';
+import { ALLERGENS, DIETS } from '../records.ts';
+import { call, cashOrder, reset, testServer } from '../testing.ts';
 
 interface Category {
   id: number;
@@ -25,6 +26,8 @@ interface Product {
   price_old?: number;
   images: string[];
   restaurant_id: number;
+  allergens?: string[];
+  diets?: string[];
 }
 
 describe('catalog', () => {
@@ -74,6 +77,62 @@ describe('catalog', () => {
     const imageCounts = new Set([...products, ...drinks].map((p) => Math.min(p.images.length, 2)));
     assert.deepEqual([...imageCounts].sort(), [0, 1, 2]);
     assert.deepEqual(await get<Product[]>('/api/products?category_id=9999'), []);
+  });
+
+  it("tells every seeded dish's allergens and diets, in known codes that agree", async () => {
+    const categories = await get<Category[]>('/api/categories');
+    const products = (
+      await Promise.all(categories.map((c) => get<Product[]>(`/api/products?category_id=${c.id}`)))
+    ).flat();
+    assert.equal(new Set(products.map((p) => p.id)).size, 74);
+    for (const { name, allergens, diets } of products) {
+      assert.ok(allergens && diets, name);
+      assert.ok(
+        allergens.every((code) => (ALLERGENS as readonly string[]).includes(code)),
+        name,
+      );
+      assert.ok(
+        diets.every((code) => (DIETS as readonly string[]).includes(code)),
+        name,
+      );
+      assert.notEqual(allergens.includes('gluten'), diets.includes('gluten_free'), name);
+      assert.ok(!diets.includes('vegan') || diets.includes('vegetarian'), name);
+    }
+    // A "without gluten" filter leaves one pizza of the main restaurant.
+    const pizzas = products.filter((p) => p.restaurant_id === 1 && p.name.startsWith('Pizza'));
+    assert.deepEqual(
+      pizzas.filter((p) => !p.allergens?.includes('gluten')).map((p) => p.name),
+      ['Pizza vegetal'],
+    );
+  });
+
+  it('sends neither member for a product without that data, in the catalog or an order', async () => {
+    await call(app, {
+      method: 'PUT',
+      url: '/api/__test/products/12',
+      payload: { allergens: null, diets: null },
+    });
+    const margarita = (await get<Product[]>('/api/products?category_id=4')).find(
+      (p) => p.id === 12,
+    );
+    assert.ok(margarita);
+    assert.equal('allergens' in margarita, false);
+    assert.equal('diets' in margarita, false);
+    const placed = await call<{ order: { ordered_products: { product_data: string }[] } }>(app, {
+      method: 'POST',
+      url: '/api/order',
+      payload: cashOrder({
+        products: [
+          { product: { id: 12 }, count: 1 },
+          { product: { id: 13 }, count: 1 },
+        ],
+      }),
+    });
+    const [plain, known] = placed.order.ordered_products.map(
+      (line) => JSON.parse(line.product_data) as Product,
+    );
+    assert.equal(plain && 'allergens' in plain, false);
+    assert.deepEqual(known?.allergens, ['gluten', 'milk']);
   });
 
   it('filters restaurants and delivery areas by city', async () => {

@@ -119,7 +119,8 @@ export const catalogRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db 
     async (request) => {
       const rows = db
         .prepare(
-          `SELECT * FROM products WHERE category_id = :category AND restaurant_id ${IN_SCOPE}
+          `SELECT * FROM products
+           WHERE category_id = :category AND on_sale = 1 AND restaurant_id ${IN_SCOPE}
            ORDER BY position`,
         )
         .all({

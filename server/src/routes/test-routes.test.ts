@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { PROFILES } from '../seed/profiles.ts';
-import { call, demoToken, reset, testServer } from '../testing.ts';
+import { TEXTS } from '../texts.ts';
+import { call, cashOrder, demoToken, reset, testServer } from '../testing.ts';
 
 describe('test-only routes', () => {
   let app: FastifyInstance;
@@ -117,6 +118,82 @@ describe('test-only routes', () => {
       ]) {
         await insert(payload, 400);
       }
+    });
+  });
+
+  describe('products', () => {
+    interface Listed {
+      id: number;
+      price: number;
+    }
+    interface OrderAnswer {
+      success: boolean;
+      errors?: string[];
+      order?: { grand_total: number; ordered_products: { product_data: string }[] };
+    }
+    const pizzas = () => call<Listed[]>(app, { method: 'GET', url: '/api/products?category_id=4' });
+    const change = (id: number | string, payload: unknown, status = 200) =>
+      call<Record<string, unknown>>(
+        app,
+        { method: 'PUT', url: `/api/__test/products/${id}`, payload: payload as object },
+        status,
+      );
+    // Three of product 12 to Gran Vía, whose delivery is 2.50.
+    const order = () =>
+      call<OrderAnswer>(app, { method: 'POST', url: '/api/order', payload: cashOrder() });
+
+    it('changes a price, as the catalog lists it and an order charges it, until a reset', async () => {
+      await reset(app);
+      const answer = await change(12, { price: 10.45 });
+      assert.equal(answer['price'], 10.45);
+      assert.equal(answer['on_sale'], true);
+      assert.equal((await pizzas()).find((p) => p.id === 12)?.price, 10.45);
+      const placed = await order();
+      assert.equal(placed.success, true, JSON.stringify(placed.errors));
+      assert.equal(Math.round((placed.order?.grand_total ?? 0) * 100), 3 * 1045 + 250);
+      const line = JSON.parse(placed.order?.ordered_products[0]?.product_data ?? '{}');
+      assert.equal(line.price, 10.45);
+      await reset(app);
+      assert.equal((await pizzas()).find((p) => p.id === 12)?.price, 9.9);
+    });
+
+    it('takes a product off sale, out of the catalog and refused in an order, and back', async () => {
+      await reset(app);
+      const before = await pizzas();
+      assert.equal((await change(12, { on_sale: false }))['on_sale'], false);
+      assert.deepEqual(
+        await pizzas(),
+        before.filter((p) => p.id !== 12),
+      );
+      assert.deepEqual((await order()).errors, [TEXTS.productUnavailable]);
+      await change(12, { on_sale: true });
+      assert.deepEqual(await pizzas(), before);
+      assert.equal((await order()).success, true);
+      await change(13, { on_sale: false });
+      await reset(app);
+      assert.deepEqual(await pizzas(), before);
+    });
+
+    it('refuses bodies it cannot apply and answers 404 for an unknown product', async () => {
+      await reset(app);
+      const before = await pizzas();
+      for (const payload of [
+        {},
+        { price: -1 },
+        { price: '9.90' },
+        { price: 9.999 },
+        { on_sale: 0 },
+        { name: 'Otra' },
+        { allergens: ['nut'] },
+        { allergens: ['milk', 'milk'] },
+        { diets: 'vegan' },
+        [{ price: 1 }],
+      ]) {
+        await change(12, payload, 400);
+      }
+      await change('abc', { price: 1 }, 400);
+      await change(9999, { price: 1 }, 404);
+      assert.deepEqual(await pizzas(), before);
     });
   });
 

@@ -1,5 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bodyId, HttpError, mediaUrls, type RouteOptions } from '../http.ts';
+import { bodyId, HttpError, mediaUrls, requiredId, type RouteOptions } from '../http.ts';
+import {
+  ALLERGENS,
+  DIETS,
+  productRecord,
+  type Allergen,
+  type Diet,
+  type ProductRow,
+} from '../records.ts';
 import { PROFILES } from '../seed/profiles.ts';
 import { newsItem } from './news.ts';
 import { mergeSettings, replaceSettings, type Settings } from '../settings.ts';
@@ -38,6 +46,38 @@ const newsSchema = {
   required: ['title', 'announce', 'full_text'],
   additionalProperties: false,
 } as const;
+
+/** What a test changes on a product; `null` lists make its allergens or diets unknown. */
+export interface TestProductBody {
+  price?: number;
+  on_sale?: boolean;
+  allergens?: Allergen[] | null;
+  diets?: Diet[] | null;
+}
+
+const codeList = (codes: readonly string[]) => ({
+  anyOf: [
+    { type: 'array', items: { type: 'string', enum: codes }, uniqueItems: true },
+    { type: 'null' },
+  ],
+});
+
+const productSchema = {
+  type: 'object',
+  properties: {
+    price: { type: 'number', minimum: 0, maximum: 100_000 },
+    on_sale: { type: 'boolean' },
+    allergens: codeList(ALLERGENS),
+    diets: codeList(DIETS),
+  },
+  additionalProperties: false,
+} as const;
+
+/** A price in euros as whole cents, or undefined when it has a fraction of a cent. */
+function wholeCents(price: number): number | undefined {
+  const cents = Math.round(price * 100);
+  return Math.abs(cents - price * 100) < 1e-6 ? cents : undefined;
+}
 
 /** Local time without a zone, the form the seed's news dates have, so that they sort together. */
 function localTimestamp(date: Date): string {
@@ -100,6 +140,54 @@ export const testRoutes: FastifyPluginAsync<TestRouteOptions> = async (app, opti
       mediaUrls(request),
     );
   });
+
+  // Changes a dish as the brand would between two visits; the next reset undoes it.
+  app.put<{ Params: { id: string }; Body: TestProductBody }>(
+    '/products/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: requiredId }, required: ['id'] },
+        body: productSchema,
+      },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const { price, on_sale, allergens, diets } = request.body;
+      // Unknown members are dropped by the schema, so a body of only those changes nothing.
+      if ([price, on_sale, allergens, diets].every((value) => value === undefined)) {
+        throw new HttpError(400, 'Give a price, on_sale, allergens or diets to change');
+      }
+      const cents = price === undefined ? undefined : wholeCents(price);
+      if (price !== undefined && cents === undefined) {
+        throw new HttpError(400, `The price ${price} is not in whole cents`);
+      }
+      const changed = db
+        .prepare(
+          `UPDATE products SET
+             price_cents = COALESCE(:price, price_cents),
+             on_sale = COALESCE(:on_sale, on_sale),
+             allergens = CASE WHEN :set_allergens THEN :allergens ELSE allergens END,
+             diets = CASE WHEN :set_diets THEN :diets ELSE diets END
+           WHERE id = :id`,
+        )
+        .run({
+          id,
+          price: cents ?? null,
+          on_sale: on_sale === undefined ? null : Number(on_sale),
+          set_allergens: Number(allergens !== undefined),
+          allergens: allergens ? JSON.stringify(allergens) : null,
+          set_diets: Number(diets !== undefined),
+          diets: diets ? JSON.stringify(diets) : null,
+        });
+      if (changed.changes === 0) {
+        throw new HttpError(404, `Unknown product ${id}`);
+      }
+      const row = db
+        .prepare('SELECT * FROM products WHERE id = ?')
+        .get(id) as unknown as ProductRow;
+      return { ...productRecord(row, mediaUrls(request)), on_sale: row.on_sale === 1 };
+    },
+  );
 
   app.put<{ Body: Settings }>(
     '/settings',

@@ -1,3 +1,5 @@
+import type { Allergen, Diet } from '../records.ts';
+
 export const CITIES = [
   { id: 1, name: 'Madrid' },
   { id: 2, name: 'Valencia' },
@@ -71,6 +73,9 @@ interface ProductSeed {
   /** Former price; 0 is stored as such, as some brands send it. */
   old?: number;
   images: string[];
+  /** Every dish says what it contains, an empty list for none. */
+  allergens: Allergen[];
+  diets: Diet[];
 }
 
 // Images name the dish drawings under media/dishes/.
@@ -83,6 +88,8 @@ export const PRODUCTS: ProductSeed[] = [
     price: 22,
     old: 24.5,
     images: ['jamon'],
+    allergens: ['gluten'],
+    diets: [],
   },
   {
     id: 2,
@@ -91,6 +98,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con huevo duro y virutas de jamón.',
     price: 6.5,
     images: ['cuenco'],
+    allergens: ['gluten', 'eggs', 'sulphites'],
+    diets: [],
   },
   {
     id: 3,
@@ -99,6 +108,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'La de siempre, con ventresca de bonito.',
     price: 7,
     images: ['cuenco', 'plato'],
+    allergens: ['eggs', 'fish'],
+    diets: ['gluten_free'],
   },
   {
     id: 4,
@@ -107,6 +118,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con ajo y perejil.',
     price: 6,
     images: [],
+    allergens: ['fish', 'sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 5,
@@ -115,6 +128,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Curado, semicurado y en aceite, con membrillo.',
     price: 12.5,
     images: ['queso'],
+    allergens: ['milk'],
+    diets: ['gluten_free'],
   },
   {
     id: 6,
@@ -123,6 +138,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Seis unidades, cremosas por dentro.',
     price: 8,
     images: ['croquetas', 'plato'],
+    allergens: ['gluten', 'eggs', 'milk'],
+    diets: [],
   },
   {
     id: 7,
@@ -131,6 +148,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con salsa brava casera y alioli.',
     price: 5.5,
     images: ['patatas'],
+    allergens: ['eggs'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 8,
@@ -140,6 +159,8 @@ export const PRODUCTS: ProductSeed[] = [
     price: 7.5,
     old: 8.5,
     images: ['tortilla'],
+    allergens: ['eggs'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 9,
@@ -148,6 +169,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Unos pican y otros no.',
     price: 6,
     images: ['pimientos'],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 10,
@@ -156,6 +179,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Huevos camperos sobre patatas fritas.',
     price: 9.5,
     images: ['patatas'],
+    allergens: ['eggs', 'sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 11,
@@ -164,6 +189,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'En cazuela de barro, con guindilla.',
     price: 12,
     images: ['gambas'],
+    allergens: ['crustaceans'],
+    diets: ['gluten_free'],
   },
   {
     id: 12,
@@ -172,6 +199,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Tomate, mozzarella fior di latte y albahaca.',
     price: 9.9,
     images: ['pizza', 'porcion'],
+    allergens: ['gluten', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 13,
@@ -180,6 +209,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Mozzarella, gorgonzola, parmesano y queso de cabra.',
     price: 11.9,
     images: ['pizza', 'queso'],
+    allergens: ['gluten', 'milk'],
+    diets: [],
   },
   {
     id: 14,
@@ -189,6 +220,8 @@ export const PRODUCTS: ProductSeed[] = [
     price: 13.5,
     old: 14.9,
     images: ['pizza', 'jamon', 'porcion'],
+    allergens: ['gluten', 'milk'],
+    diets: [],
   },
   {
     id: 15,
@@ -197,6 +230,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Crema de trufa negra y champiñón laminado.',
     price: 12.9,
     images: ['pizza'],
+    allergens: ['gluten', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 16,
@@ -205,15 +240,19 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Carne picada, bacon, cebolla y salsa barbacoa.',
     price: 12.5,
     images: ['porcion'],
+    allergens: ['gluten', 'milk', 'mustard', 'sulphites'],
+    diets: [],
   },
   {
     id: 17,
     category: 4,
     name: 'Pizza vegetal',
-    description: 'Calabacín, berenjena, pimiento y aceitunas.',
+    description: 'Calabacín, berenjena, pimiento y aceitunas, sin queso, sobre masa sin gluten.',
     price: 10.9,
     old: 0,
     images: ['pizza'],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 18,
@@ -222,6 +261,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Ternera, lechuga, tomate y cebolla morada.',
     price: 10.5,
     images: ['hamburguesa', 'patatas'],
+    allergens: ['gluten', 'mustard', 'sesame'],
+    diets: [],
   },
   {
     id: 19,
@@ -230,6 +271,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con cebolla caramelizada y rúcula.',
     price: 13.9,
     images: ['hamburguesa'],
+    allergens: ['gluten', 'milk', 'sesame'],
+    diets: [],
   },
   {
     id: 20,
@@ -238,6 +281,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'De garbanzos y remolacha, con mayonesa de aguacate.',
     price: 11.5,
     images: ['hamburguesa'],
+    allergens: ['gluten', 'soybeans', 'sesame'],
+    diets: ['vegetarian', 'vegan'],
   },
   {
     id: 21,
@@ -247,6 +292,8 @@ export const PRODUCTS: ProductSeed[] = [
     price: 14.5,
     old: 15.5,
     images: ['hamburguesa', 'patatas', 'cerveza'],
+    allergens: ['gluten', 'milk', 'mustard', 'sesame', 'sulphites'],
+    diets: [],
   },
   {
     id: 22,
@@ -255,6 +302,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Contramuslo rebozado en panko con salsa de miel y mostaza.',
     price: 10.9,
     images: ['hamburguesa'],
+    allergens: ['gluten', 'eggs', 'mustard'],
+    diets: [],
   },
   {
     id: 23,
@@ -263,6 +312,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Pollo a la plancha, picatostes y parmesano.',
     price: 9.5,
     images: ['ensalada'],
+    allergens: ['gluten', 'eggs', 'fish', 'milk', 'mustard'],
+    diets: [],
   },
   {
     id: 24,
@@ -271,6 +322,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Tomate raf, pesto y piñones.',
     price: 11,
     images: ['ensalada', 'queso'],
+    allergens: ['milk'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 25,
@@ -279,14 +332,18 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Atún, aceitunas negras, huevo y pimiento asado.',
     price: 8.9,
     images: ['ensalada'],
+    allergens: ['eggs', 'fish'],
+    diets: ['gluten_free'],
   },
   {
     id: 26,
     category: 6,
     name: 'Poké de salmón',
-    description: 'Arroz, salmón marinado, edamame y aguacate.',
+    description: 'Arroz, salmón marinado, edamame y aguacate, con salsa tamari.',
     price: 12.5,
     images: ['cuenco'],
+    allergens: ['fish', 'soybeans', 'sesame'],
+    diets: ['gluten_free'],
   },
   {
     id: 27,
@@ -295,6 +352,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Cremosa, al estilo de San Sebastián.',
     price: 5.5,
     images: ['tarta'],
+    allergens: ['gluten', 'eggs', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 28,
@@ -303,6 +362,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con nata montada.',
     price: 4.5,
     images: ['flan'],
+    allergens: ['eggs', 'milk'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 29,
@@ -311,6 +372,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Seis churros y una taza de chocolate espeso.',
     price: 5,
     images: ['churros'],
+    allergens: ['gluten', 'soybeans', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 30,
@@ -319,6 +382,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: '',
     price: 5.5,
     images: [],
+    allergens: ['gluten', 'eggs', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 31,
@@ -327,6 +392,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Dos bolas, elaborado en casa.',
     price: 4,
     images: ['helado'],
+    allergens: ['eggs', 'milk', 'nuts'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 32,
@@ -336,6 +403,8 @@ export const PRODUCTS: ProductSeed[] = [
     price: 1.8,
     old: 0,
     images: [],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 33,
@@ -344,6 +413,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Lata de 33 cl.',
     price: 2.5,
     images: ['refresco'],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 34,
@@ -352,6 +423,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con hierbabuena.',
     price: 3,
     images: ['refresco'],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 35,
@@ -360,6 +433,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Recién exprimido.',
     price: 3.5,
     images: ['zumo'],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 36,
@@ -368,6 +443,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Cerveza de barril, 20 cl.',
     price: 2.2,
     images: ['cerveza'],
+    allergens: ['gluten'],
+    diets: ['vegetarian', 'vegan'],
   },
   {
     id: 37,
@@ -376,6 +453,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Elaborada en Madrid, 33 cl.',
     price: 4.5,
     images: ['cerveza'],
+    allergens: ['gluten'],
+    diets: ['vegetarian', 'vegan'],
   },
   {
     id: 38,
@@ -384,6 +463,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Botellín de 25 cl.',
     price: 2.5,
     images: [],
+    allergens: ['gluten'],
+    diets: ['vegetarian', 'vegan'],
   },
   {
     id: 39,
@@ -392,6 +473,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Tinto roble.',
     price: 4,
     images: ['vino'],
+    allergens: ['sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 40,
@@ -400,6 +483,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Blanco verdejo.',
     price: 3.5,
     images: ['vino'],
+    allergens: ['sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 41,
@@ -408,6 +493,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con limón o con gaseosa.',
     price: 3,
     images: ['vino'],
+    allergens: ['sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 42,
@@ -416,6 +503,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con cachelos, pimentón de la Vera y aceite de oliva.',
     price: 16.5,
     images: ['pulpo'],
+    allergens: ['molluscs'],
+    diets: ['gluten_free'],
   },
   {
     id: 43,
@@ -424,6 +513,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Ocho unidades.',
     price: 8.5,
     images: ['croquetas'],
+    allergens: ['gluten', 'eggs', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 44,
@@ -432,6 +523,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con alioli de lima.',
     price: 11,
     images: ['plato'],
+    allergens: ['gluten', 'eggs', 'molluscs'],
+    diets: [],
   },
   {
     id: 45,
@@ -440,6 +533,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con torreznos crujientes.',
     price: 6.5,
     images: ['patatas'],
+    allergens: [],
+    diets: ['gluten_free'],
   },
   {
     id: 46,
@@ -448,6 +543,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Poco cuajada, como en Galicia.',
     price: 9,
     images: ['tortilla'],
+    allergens: ['eggs'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 47,
@@ -457,6 +554,8 @@ export const PRODUCTS: ProductSeed[] = [
     price: 42,
     old: 45,
     images: ['carne', 'pimientos'],
+    allergens: [],
+    diets: ['gluten_free'],
   },
   {
     id: 48,
@@ -465,6 +564,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con patatas panaderas.',
     price: 16,
     images: ['carne'],
+    allergens: [],
+    diets: ['gluten_free'],
   },
   {
     id: 49,
@@ -473,6 +574,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Trescientos gramos, con sal en escamas.',
     price: 19.5,
     images: ['carne'],
+    allergens: [],
+    diets: ['gluten_free'],
   },
   {
     id: 50,
@@ -481,6 +584,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Verduras de temporada a la brasa con romesco.',
     price: 12,
     images: ['ensalada'],
+    allergens: ['gluten', 'nuts', 'sulphites'],
+    diets: ['vegetarian', 'vegan'],
   },
   {
     id: 51,
@@ -489,6 +594,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con ajada y patata asada.',
     price: 18.5,
     images: ['pescado'],
+    allergens: ['fish'],
+    diets: ['gluten_free'],
   },
   {
     id: 52,
@@ -497,6 +604,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con mermelada de frutos rojos.',
     price: 6,
     images: ['tarta'],
+    allergens: ['gluten', 'eggs', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 53,
@@ -505,6 +614,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con canela y limón, a la asturiana.',
     price: 4.5,
     images: ['cuenco'],
+    allergens: ['milk'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 54,
@@ -513,6 +624,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con café y mascarpone.',
     price: 5.5,
     images: ['tarta', 'cafe'],
+    allergens: ['gluten', 'eggs', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 55,
@@ -521,6 +634,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Botella de 50 cl.',
     price: 2,
     images: [],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 56,
@@ -529,6 +644,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Lata de 33 cl.',
     price: 2.5,
     images: ['refresco'],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 57,
@@ -537,6 +654,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Botella de 75 cl.',
     price: 18,
     images: ['vino'],
+    allergens: ['sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 58,
@@ -545,6 +664,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Botella de 75 cl.',
     price: 19,
     images: ['vino'],
+    allergens: ['sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 59,
@@ -553,6 +674,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Botella de 75 cl.',
     price: 16,
     images: ['vino'],
+    allergens: ['sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 60,
@@ -561,6 +684,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Pollo, conejo, garrofó y judía verde. Precio por persona.',
     price: 15,
     images: ['paella', 'cuenco'],
+    allergens: [],
+    diets: ['gluten_free'],
   },
   {
     id: 61,
@@ -569,6 +694,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Gamba roja, mejillón y calamar. Precio por persona.',
     price: 17.5,
     images: ['paella', 'gambas'],
+    allergens: ['crustaceans', 'fish', 'molluscs'],
+    diets: ['gluten_free'],
   },
   {
     id: 62,
@@ -577,6 +704,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Alcachofa, pimiento y judía verde. Precio por persona.',
     price: 13.5,
     images: ['paella'],
+    allergens: ['celery'],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
   {
     id: 63,
@@ -585,6 +714,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con sepia y alioli.',
     price: 15.5,
     images: ['cuenco'],
+    allergens: ['eggs', 'fish', 'molluscs'],
+    diets: ['gluten_free'],
   },
   {
     id: 64,
@@ -593,6 +724,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con fumet de roca.',
     price: 14.5,
     images: ['cuenco'],
+    allergens: ['crustaceans', 'fish', 'molluscs'],
+    diets: ['gluten_free'],
   },
   {
     id: 65,
@@ -602,6 +735,8 @@ export const PRODUCTS: ProductSeed[] = [
     price: 24,
     old: 26,
     images: ['cuenco', 'gambas'],
+    allergens: ['crustaceans', 'fish', 'celery'],
+    diets: ['gluten_free'],
   },
   {
     id: 66,
@@ -610,6 +745,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Pimiento rojo asado, bacalao y ajo.',
     price: 7.5,
     images: ['pimientos'],
+    allergens: ['fish'],
+    diets: ['gluten_free'],
   },
   {
     id: 67,
@@ -618,6 +755,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Mejillones del puerto de Valencia, en temporada.',
     price: 9,
     images: [],
+    allergens: ['molluscs'],
+    diets: ['gluten_free'],
   },
   {
     id: 68,
@@ -626,6 +765,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con ajo y perejil.',
     price: 12,
     images: ['gambas'],
+    allergens: ['molluscs'],
+    diets: ['gluten_free'],
   },
   {
     id: 69,
@@ -634,6 +775,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Seis unidades.',
     price: 8,
     images: ['croquetas'],
+    allergens: ['gluten', 'eggs', 'milk', 'celery'],
+    diets: [],
   },
   {
     id: 70,
@@ -642,6 +785,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Horchata de chufa de Alboraya.',
     price: 4.5,
     images: ['horchata'],
+    allergens: ['gluten', 'eggs', 'milk'],
+    diets: ['vegetarian'],
   },
   {
     id: 71,
@@ -650,6 +795,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Con naranjas valencianas.',
     price: 4.5,
     images: ['flan'],
+    allergens: ['eggs', 'milk'],
+    diets: ['vegetarian', 'gluten_free'],
   },
   {
     id: 72,
@@ -658,6 +805,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Jarra de un litro, para compartir.',
     price: 16,
     images: ['zumo'],
+    allergens: ['sulphites'],
+    diets: ['gluten_free'],
   },
   {
     id: 73,
@@ -666,6 +815,8 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Botellín de 33 cl.',
     price: 2.8,
     images: ['cerveza'],
+    allergens: ['gluten'],
+    diets: ['vegetarian', 'vegan'],
   },
   {
     id: 74,
@@ -674,5 +825,7 @@ export const PRODUCTS: ProductSeed[] = [
     description: 'Botella de 50 cl.',
     price: 1.8,
     images: [],
+    allergens: [],
+    diets: ['vegetarian', 'vegan', 'gluten_free'],
   },
 ];

@@ -65,7 +65,8 @@ function seedCatalog(db: DatabaseSync): void {
   const restaurantOf = new Map(CATEGORIES.map((c) => [c.id, c.restaurant_id]));
   const product = db.prepare(
     `INSERT INTO products (id, category_id, restaurant_id, name, description, price_cents,
-       price_old_cents, images, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       price_old_cents, images, position, allergens, diets)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   PRODUCTS.forEach((p, position) =>
     product.run(
@@ -78,6 +79,8 @@ function seedCatalog(db: DatabaseSync): void {
       p.old === undefined ? null : cents(p.old),
       JSON.stringify(p.images.map((image) => `dishes/${image}.svg`)),
       position,
+      JSON.stringify(p.allergens),
+      JSON.stringify(p.diets),
     ),
   );
 
