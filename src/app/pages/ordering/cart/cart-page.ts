@@ -13,6 +13,7 @@ import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { LazyImage } from '../../../shared/lazy-image';
+import { DietaryMarks } from '../../../shared/dietary-marks';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { ScreenStatus } from '../../../shared/screen-status';
@@ -34,6 +35,7 @@ function unitPrice(product: Product): number {
     TranslatePipe,
     CurrencyFormat,
     LazyImage,
+    DietaryMarks,
   ],
   templateUrl: './cart-page.html',
   styleUrl: './cart-page.scss',
