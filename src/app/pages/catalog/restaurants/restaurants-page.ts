@@ -14,12 +14,14 @@ import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { ScreenStatus } from '../../../shared/screen-status';
+import { CartBar } from '../../../shared/cart-bar';
 
 /** The restaurants of the customer's city as picture cards, each opening its categories. */
 @Component({
   selector: 'app-restaurants-page',
   imports: [
     ScreenHeader,
+    CartBar,
     ScreenStatus,
     IonContent,
     IonCard,
