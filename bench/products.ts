@@ -1,5 +1,6 @@
 // Speed of the products screen with a large menu on a slow phone: the production build in
-// Chromium at 4x CPU throttling, 2,000 products in one category, for each of the three layouts.
+// Chromium at 4x CPU throttling, 2,000 products in one category, for each of the three layouts;
+// then the whole-menu search over the same 2,000 products spread across the categories.
 // Run with `npm run bench` (add `-- --www <dir>` to reuse a build, `-- --layouts cards,grid` to
 // measure some layouts only). Exits non-zero when a target is missed.
 import { readdirSync, writeFileSync } from 'node:fs';
@@ -20,7 +21,7 @@ import { appFolder, buildApp, root, serveApp } from './production-build.ts';
 const PRODUCT_COUNT = 2000;
 /** The targets hold at this slowdown; `--cpu 1` shows this machine's own speed for comparison. */
 let CPU_SLOWDOWN = 4;
-const TIME_LIMIT_MS = 120_000;
+const TIME_LIMIT_MS = 180_000;
 /** Entries of the screen per layout: each one is opened this many times. */
 const OPENINGS = 9;
 const TARGETS = { listShownMs: 120, keystrokeP95Ms: 30, settledMs: 150 };
@@ -33,6 +34,14 @@ const LAYOUTS = [
 const WORDS = ['pizza margarita', 'ensalada'];
 /** About ten keys a second: quicker than most people type on a phone. */
 const KEY_INTERVAL_MS = 100;
+/**
+ * The whole-menu search's bursts: what is typed (a typo in the first), and the text, without
+ * accents, that the name of every dish it should find holds.
+ */
+const SEARCHES = [
+  { typed: 'hamburgesa', holds: 'hamburguesa' },
+  { typed: 'jamon iberico', holds: 'jamon iberico' },
+];
 /** A burst has settled once the list has not changed for this long. */
 const QUIET_MS = 500;
 
@@ -138,9 +147,27 @@ interface BurstTimes {
   names: string[];
 }
 
+/** Where a screen's search field, its list and the names in it are. */
+interface Watched {
+  readonly field: string;
+  readonly list: string;
+  readonly name: string;
+}
+
+const PRODUCTS_SCREEN: Watched = {
+  field: 'app-products-page ion-searchbar input',
+  list: 'app-products-page :is(.cards, .rows, .grid)',
+  name: 'app-products-page .name',
+};
+const SEARCH_SCREEN: Watched = {
+  field: 'app-menu-search-page ion-searchbar input',
+  list: 'app-menu-search-page .results',
+  name: 'app-menu-search-page .results .name',
+};
+
 interface Probes {
   firstProduct(): Promise<number>;
-  watchTyping(): void;
+  watchTyping(screen: Watched): void;
   burstSettled(quietMs: number): Promise<BurstTimes>;
   keys: KeyTimes[];
   /** Longest Event Timing duration per key interaction (those of 16 ms or more only). */
@@ -221,11 +248,12 @@ function installProbes(): void {
   const slowKeys = new Map<number, number>();
   let changedAt = 0;
   let changeDrawn: Promise<number> = Promise.resolve(0);
-  const watchTyping = () => {
+  let names = NAME;
+  const watchTyping = (screen: Watched) => {
     watch();
-    const page = document.querySelector('app-products-page')!;
-    const input = page.querySelector('ion-searchbar input')!;
-    const list = page.querySelector('.cards, .rows, .grid')!;
+    names = screen.name;
+    const input = document.querySelector(screen.field)!;
+    const list = document.querySelector(screen.list)!;
     new MutationObserver(() => {
       changedAt = performance.now();
       changeDrawn = drawn();
@@ -278,7 +306,7 @@ function installProbes(): void {
     return {
       lastInput,
       settled: Math.max(keyFrame, lastChange),
-      names: [...document.querySelectorAll(NAME)].map((name) => name.textContent?.trim() ?? ''),
+      names: [...document.querySelectorAll(names)].map((name) => name.textContent?.trim() ?? ''),
     };
   };
 
@@ -474,9 +502,102 @@ async function measureLayout(
     }
 
     const heapMb = await usedHeapMb(cdp);
-    const typing = await measureTyping(page, cdp, menu, layout.name);
+    const words = WORDS.map((word) => ({
+      typed: word,
+      expected: menu
+        .map((product) => String(product['name']))
+        .filter((name) => name.toLowerCase().includes(word)),
+    }));
+    const all = menu.map((product) => String(product['name']));
+    const typing = await measureTyping(page, cdp, PRODUCTS_SCREEN, words, all, layout.name);
     await cdp.detach();
     return { name: layout.name, listShownMs, typing, heapMb };
+  } finally {
+    await context.close();
+  }
+}
+
+interface SearchResult {
+  /** From the tap on the way in until the whole menu had arrived and the field could search. */
+  menuReadyMs: number;
+  categories: number;
+  typing: Typing;
+}
+
+/** Text as the search compares it: no accents, lower case. */
+const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/**
+ * The whole-menu search, opened from the categories screen, over the same 2,000 products spread
+ * across every category that lists products (each category's request answered with its share).
+ */
+async function measureMenuSearch(
+  browser: Browser,
+  baseUrl: string,
+  menu: readonly Record<string, unknown>[],
+): Promise<SearchResult> {
+  const reset = await fetch(`${baseUrl}/api/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  if (!reset.ok) {
+    throw new Error(`test reset failed: ${reset.status} ${await reset.text()}`);
+  }
+  const categories = (
+    (await (await fetch(`${baseUrl}/api/categories`)).json()) as {
+      id: number;
+      has_children: number;
+    }[]
+  ).filter((category) => category.has_children === 0);
+  // In the menu's order, as the screen groups them: category by category, each in list order.
+  const shares = categories.map((category, at) =>
+    menu
+      .filter((_, index) => index % categories.length === at)
+      .map((product): Record<string, unknown> => ({ ...product, category_id: category.id })),
+  );
+  const bodies = new Map(
+    categories.map((category, at) => [String(category.id), JSON.stringify(shares[at])]),
+  );
+  const inMenuOrder = shares.flat().map((product) => String(product['name']));
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    await stayOffline(context);
+    const page = await context.newPage();
+    await page.route(
+      (url) => url.pathname === '/api/products',
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: bodies.get(new URL(route.request().url()).searchParams.get('category_id') ?? ''),
+        }),
+    );
+    await page.goto(`${baseUrl}/favicon.svg`);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.welcomeShown', '1'));
+    await page.goto(baseUrl);
+    await page.evaluate(installProbes);
+    await page.getByRole('tab', { name: 'Menú' }).tap();
+    const entry = page.getByRole('button', { name: 'Buscar en la carta' });
+    await entry.waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const tapped = performance.now();
+    await entry.tap();
+    await page.locator(SEARCH_SCREEN.field).waitFor();
+    await page
+      .locator('app-menu-search-page app-screen-status ion-spinner')
+      .waitFor({ state: 'detached' });
+    const menuReadyMs = performance.now() - tapped;
+
+    const words = SEARCHES.map(({ typed, holds }) => ({
+      typed,
+      expected: inMenuOrder.filter((name) => plain(name).includes(holds)),
+    }));
+    const typing = await measureTyping(page, cdp, SEARCH_SCREEN, words, [], 'search');
+    await cdp.detach();
+    return { menuReadyMs, categories: categories.length, typing };
   } finally {
     await context.close();
   }
@@ -489,6 +610,12 @@ async function usedHeapMb(cdp: CDPSession): Promise<number> {
   return usedSize / (1024 * 1024);
 }
 
+/** A word to type, and the names the list should then begin with, in order. */
+interface TypedWord {
+  readonly typed: string;
+  readonly expected: readonly string[];
+}
+
 /**
  * Types each word as a burst of keys at a steady pace, then deletes it as another, and checks
  * after each burst that the list shows what the search asks for.
@@ -496,13 +623,19 @@ async function usedHeapMb(cdp: CDPSession): Promise<number> {
 async function measureTyping(
   page: Page,
   cdp: CDPSession,
-  menu: readonly Record<string, unknown>[],
-  layout: string,
+  screen: Watched,
+  words: readonly TypedWord[],
+  /** What the list shows once the field is empty again. */
+  cleared: readonly string[],
+  traceName: string,
 ): Promise<Typing> {
-  await page.evaluate(() => (window as unknown as BenchWindow).__bench!.watchTyping());
-  await page.locator('app-products-page ion-searchbar input').tap();
+  await page.evaluate(
+    (watched) => (window as unknown as BenchWindow).__bench!.watchTyping(watched),
+    screen,
+  );
+  await page.locator(screen.field).tap();
   const bursts: Burst[] = [];
-  const burst = async (label: string, keys: readonly string[], text: string) => {
+  const burst = async (label: string, keys: readonly string[], expected: readonly string[]) => {
     let next = performance.now();
     for (const key of keys) {
       await sleep(Math.max(0, next - performance.now()));
@@ -513,9 +646,6 @@ async function measureTyping(
       (quiet) => (window as unknown as BenchWindow).__bench!.burstSettled(quiet),
       QUIET_MS,
     );
-    const expected = menu
-      .map((product) => String(product['name']))
-      .filter((name) => name.toLowerCase().includes(text));
     const first = expected.slice(0, times.names.length);
     if (
       (expected.length > 0 && times.names.length === 0) ||
@@ -529,19 +659,19 @@ async function measureTyping(
     bursts.push({ label, settledMs: times.settled - times.lastInput });
   };
   await startTrace(cdp);
-  for (const word of WORDS) {
-    const characters = [...word].map((character) => (character === ' ' ? 'Space' : character));
-    await burst(`typing "${word}"`, characters, word);
-    await burst(`deleting "${word}"`, Array<string>(word.length).fill('Backspace'), '');
+  for (const { typed, expected } of words) {
+    const characters = [...typed].map((character) => (character === ' ' ? 'Space' : character));
+    await burst(`typing "${typed}"`, characters, expected);
+    await burst(`deleting "${typed}"`, Array<string>(typed.length).fill('Backspace'), cleared);
   }
   const sync = { name: 'bench-clock', at: 0 };
   sync.at = await page.evaluate((name) => performance.mark(name).startTime, sync.name);
-  const events = await readTrace(cdp, traceFile(layout, 'typing'));
+  const events = await readTrace(cdp, traceFile(traceName, 'typing'));
   const { keys, slowKeys } = await page.evaluate(() => {
     const probes = (window as unknown as BenchWindow).__bench!;
     return { keys: probes.keys, slowKeys: [...probes.slowKeys.values()] };
   });
-  const typed = WORDS.reduce((sum, word) => sum + word.length * 2, 0);
+  const typed = words.reduce((sum, word) => sum + word.typed.length * 2, 0);
   if (keys.length !== typed) {
     throw new Error(`the search field saw ${keys.length} input events for ${typed} keys`);
   }
@@ -564,6 +694,36 @@ function percentile(values: readonly number[], fraction: number): number {
 }
 
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+
+function reportSearch(result: SearchResult): boolean {
+  const { workMs, keyToPaintMs, bursts } = result.typing;
+  const p95 = percentile(workMs, 0.95);
+  const settled = Math.max(...bursts.map((burst) => burst.settledMs));
+  const ok =
+    CPU_SLOWDOWN >= 4 ? p95 <= TARGETS.keystrokeP95Ms && settled <= TARGETS.settledMs : 'n/a';
+  console.log(
+    `\nWhole-menu search, ${PRODUCT_COUNT} products in ${result.categories} categories, ` +
+      `${CPU_SLOWDOWN}x CPU throttling`,
+  );
+  console.table([
+    {
+      'menu ready': ms(result.menuReadyMs),
+      'keystroke p50 / p95': `${ms(percentile(workMs, 0.5))} / ${ms(p95)}`,
+      'results settled': ms(settled),
+      bursts: bursts.map((burst) => burst.settledMs.toFixed(0)).join(' / '),
+      'key to paint p95': ms(percentile(keyToPaintMs, 0.95)),
+      ok,
+    },
+  ]);
+  console.log(
+    `Targets: keystroke p95 <= ${TARGETS.keystrokeP95Ms} ms of main-thread work in the key's ` +
+      `own task and frame; results settled <= ${TARGETS.settledMs} ms after the last key of ` +
+      `every burst (${SEARCHES.map((search) => `"${search.typed}"`).join(', ')}, each typed and ` +
+      `deleted). "Menu ready" (from the tap on the way in until every list has arrived) is for ` +
+      `reference.`,
+  );
+  return ok !== false;
+}
 
 function report(results: readonly LayoutResult[]): boolean {
   const rows = results.map((result) => {
@@ -612,7 +772,9 @@ async function main(): Promise<number> {
       layouts: { type: 'string' },
       verbose: { type: 'boolean' },
       cpu: { type: 'string' },
+      search: { type: 'boolean', default: true },
     },
+    allowNegative: true,
   });
   if (values.cpu !== undefined) {
     CPU_SLOWDOWN = Number(values.cpu);
@@ -648,11 +810,13 @@ async function main(): Promise<number> {
       for (const layout of layouts) {
         results.push(await measureLayout(browser, baseUrl, layout, menu));
       }
-      return results;
+      const search = values.search ? await measureMenuSearch(browser, baseUrl, menu) : undefined;
+      return { results, search };
     };
-    const results = await Promise.race([run(), timeLimit]);
+    const { results, search } = await Promise.race([run(), timeLimit]);
     if (values.verbose) {
-      for (const { name, typing } of results) {
+      const measured = search ? [...results, { name: 'search', typing: search.typing }] : results;
+      for (const { name, typing } of measured) {
         const work = typing.workMs.map((value) => value.toFixed(1)).join(' ');
         console.log(`${name} keystrokes, main-thread work (ms): ${work}`);
         for (const burst of typing.bursts) {
@@ -660,7 +824,9 @@ async function main(): Promise<number> {
         }
       }
     }
-    return report(results) ? 0 : 1;
+    const layoutsOk = results.length === 0 || report(results);
+    const searchOk = !search || reportSearch(search);
+    return layoutsOk && searchOk ? 0 : 1;
   } finally {
     clearTimeout(timer);
     await browser?.close();

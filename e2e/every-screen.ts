@@ -8,7 +8,10 @@ import {
   openCheckout,
   openLogin,
   openMenu,
+  openDishSheet,
+  openMenuSearch,
   openProfile,
+  productsByName,
   returningGuest,
   startApp,
 } from './screens.ts';
@@ -67,6 +70,12 @@ export async function openFeed(page: Page, baseUrl: string): Promise<void> {
   await settled(page.locator('app-news-feed-page'));
 }
 
+/** The device store of a guest whose cart holds one of each named dish. */
+async function storedCart(baseUrl: string, ...names: string[]): Promise<Record<string, string>> {
+  const byName = await productsByName(baseUrl);
+  return { cart: JSON.stringify(names.map((name) => ({ product: byName[name], count: 1 }))) };
+}
+
 /** The ways to every screen, against the backend at `app.baseUrl` (read when a screen opens). */
 export function everyScreen(app: { readonly baseUrl: string }): readonly ScreenWay[] {
   // Read late: the harness knows its address only once its backend has started.
@@ -123,17 +132,57 @@ export function everyScreen(app: { readonly baseUrl: string }): readonly ScreenW
         await settled(page.locator('app-categories-page').last());
       },
     },
+    {
+      screen: 'the menu search with results',
+      open: async (page) => {
+        await openTab(page, app.baseUrl, {}, 'Menú');
+        const { field, screen } = await openMenuSearch(page);
+        await field.fill('iberica');
+        await screen.getByRole('link', { name: /^Pizza ibérica/ }).waitFor();
+        await settled(screen);
+      },
+    },
     ...(['cards', 'list', 'grid'] as const).map((layout, value): ScreenWay => ({
       screen: `the products in the ${layout} layout`,
       reset: { settings: { products_layout: value } },
       open: way(openProducts),
     })),
     {
+      screen: 'the dish sheet',
+      open: async (page) => {
+        await openProducts(page, app.baseUrl);
+        await openDishSheet(page, 'Ensaladilla rusa');
+      },
+    },
+    {
       screen: 'the cart',
       open: async (page) => {
         await openCheckout(page, { baseUrl: app.baseUrl });
         await page.getByRole('button', { name: 'Atrás' }).last().click();
         await heading(page, 'Mi carrito').waitFor();
+        await settled(page.locator('app-cart-page'));
+      },
+    },
+    {
+      screen: 'the products with the cart bar',
+      open: async (page) => {
+        await openTab(page, app.baseUrl, await storedCart(app.baseUrl, 'Pizza margarita'), 'Menú');
+        await tile(page, 'Pizzas').click();
+        const products = page.locator('app-products-page');
+        await products.getByRole('link', { name: /^Ver carrito/ }).waitFor();
+        await settled(products);
+      },
+    },
+    {
+      screen: 'the cart below the minimum',
+      open: async (page) => {
+        await openTab(
+          page,
+          app.baseUrl,
+          await storedCart(app.baseUrl, 'Pizza margarita'),
+          'Mi carrito',
+        );
+        await page.getByText('Añade 0.10 € más para el pedido mínimo').waitFor();
         await settled(page.locator('app-cart-page'));
       },
     },

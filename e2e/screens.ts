@@ -141,3 +141,58 @@ export async function openProfile(page: Page): Promise<Locator> {
   );
   return page.locator('app-profile-page');
 }
+
+/** The whole-menu search's controls. */
+export function menuSearchScreen(page: Page) {
+  const screen = page.locator('app-menu-search-page');
+  return {
+    screen,
+    field: screen.getByRole('searchbox', { name: 'Buscar en la carta' }),
+    /** The names of the dishes found, by category heading, in the order shown. */
+    found: () =>
+      screen.evaluate((element) =>
+        [...element.querySelectorAll('ul[aria-labelledby]')].map((list) => [
+          document
+            .getElementById(list.getAttribute('aria-labelledby') ?? '')
+            ?.textContent?.replace(/\s+/g, ' ')
+            .trim(),
+          [...list.querySelectorAll('a')].map((link) => link.querySelector('.name')?.textContent),
+        ]),
+      ),
+  };
+}
+
+/** From the categories screen on display to the whole-menu search, once its menu is in. */
+export async function openMenuSearch(page: Page): Promise<ReturnType<typeof menuSearchScreen>> {
+  await page.getByRole('button', { name: 'Buscar en la carta' }).last().click();
+  const search = menuSearchScreen(page);
+  await search.field.waitFor();
+  await search.screen.locator('app-screen-status ion-spinner').waitFor({ state: 'detached' });
+  await transitionsDone(page);
+  return search;
+}
+
+/** From the Menu tab to a category's products (a tile of the categories screen), once listed. */
+export async function openProducts(page: Page, category: string): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: category, exact: true }).click();
+  const screen = page.locator('app-products-page').last();
+  await screen.getByRole('heading', { name: category, exact: true }).waitFor();
+  // The dishes' names are the headings below the screen's own.
+  await screen.getByRole('heading', { level: 2 }).first().waitFor();
+  await transitionsDone(page);
+  return screen;
+}
+
+/** The dish sheet on show. */
+export const dishSheet = (page: Page): Locator => page.locator('ion-modal app-dish-sheet');
+
+/** From the products screen on display, a tap on a dish's name to its sheet, once it is in. */
+export async function openDishSheet(page: Page, name: string): Promise<Locator> {
+  const products = page.locator('app-products-page').last();
+  await products.getByRole('button', { name, exact: true }).click();
+  const sheet = dishSheet(page);
+  await sheet.getByRole('heading', { name, exact: true }).waitFor();
+  await transitionsDone(page);
+  return sheet;
+}

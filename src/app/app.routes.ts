@@ -73,6 +73,13 @@ export const routes: Routes = [
             path: `${SEGMENT.products}/:category_id/${SEGMENT.dish}/:product_id`,
             loadComponent: productsPage,
           },
+          // A dish by its id alone: the products screen finds its category.
+          { path: `${SEGMENT.dish}/:product_id`, loadComponent: productsPage },
+          {
+            path: SEGMENT.search,
+            loadComponent: () =>
+              import('./pages/catalog/menu_search/menu-search-page').then((m) => m.MenuSearchPage),
+          },
         ],
       },
       {

@@ -18,6 +18,8 @@ export const SEGMENT = {
   products: 'products',
   // After a products screen's address, followed by the dish's id.
   dish: 'dish',
+  // The whole-menu search, pushed on the Menu tab's stack.
+  search: 'search',
   // Pushed on the cart tab's stack.
   order: 'order',
   // Pushed on the History tab's stack, followed by the order's id.

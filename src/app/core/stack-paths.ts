@@ -26,6 +26,10 @@ export const MENU_PATHS = {
   /** A category's products with one dish brought into view. */
   dish: (categoryId: unknown, productId: unknown) =>
     `${MENU_PATHS.products(categoryId)}/${SEGMENT.dish}/${idSegment(productId)}`,
+  /** The search of every dish of the menu. */
+  search: () => `${tab(SEGMENT.menu)}/${SEGMENT.search}`,
+  /** A dish by its id alone: its category's products with the dish's sheet open over them. */
+  dishSheet: (productId: unknown) => `${tab(SEGMENT.menu)}/${SEGMENT.dish}/${idSegment(productId)}`,
 } as const;
 
 /**

@@ -1,6 +1,10 @@
 import { Component, type OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { CatalogStore } from '../../../services/catalog-store';
 import { type Category, multipleRestaurants, sameId } from '../../../services/records';
@@ -14,8 +18,9 @@ import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
-import { idFrom } from '../../../core/stack-paths';
+import { MENU_PATHS, idFrom } from '../../../core/stack-paths';
 import { listingAddress } from '../catalog-lists';
+import { CartBar } from '../../../shared/cart-bar';
 
 /**
  * Catalog categories as picture tiles, leading to sub-categories or to products: the Menu tab's
@@ -24,13 +29,23 @@ import { listingAddress } from '../catalog-lists';
  */
 @Component({
   selector: 'app-categories-page',
-  imports: [ScreenHeader, ScreenStatus, IonContent, LazyImage, TranslatePipe, OfflineNotice],
+  imports: [
+    ScreenHeader,
+    CartBar,
+    ScreenStatus,
+    IonContent,
+    IonIcon,
+    LazyImage,
+    TranslatePipe,
+    OfflineNotice,
+  ],
   templateUrl: './categories-page.html',
   styleUrl: './categories-page.scss',
 })
 export class CategoriesPage implements OnInit {
   private readonly catalog = inject(CatalogStore);
   private readonly screenNav = inject(ScreenNav);
+  private readonly nav = inject(NavController);
   private readonly settings = inject(SettingsStore).settings;
 
   /** Route parameters, as the address gives them. */
@@ -79,6 +94,10 @@ export class CategoriesPage implements OnInit {
   protected readonly categories = computed(() => this.data.value() ?? []);
   protected readonly keyedById = computed(() => distinctIds(this.categories()));
 
+  constructor() {
+    addIcons({ searchOutline });
+  }
+
   ngOnInit(): void {
     if (this.unusable()) {
       return;
@@ -99,6 +118,11 @@ export class CategoriesPage implements OnInit {
     } else {
       void this.screenNav.pushProducts({ category });
     }
+  }
+
+  /** The search of every dish of the menu, whichever list of categories it is opened from. */
+  openSearch(): void {
+    void this.nav.navigateForward(MENU_PATHS.search());
   }
 
   private async fetch(): Promise<readonly Category[] | undefined> {
