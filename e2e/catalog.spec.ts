@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { demoLogin, storedKeys } from './device-store.ts';
-import { type ResetOptions, expectAccessible, useApp } from './harness.ts';
+import { type ResetOptions, expectAccessible, transitionsDone, useApp } from './harness.ts';
 import { framesDrawn } from './page-helpers.ts';
 import { startApp } from './screens.ts';
 
@@ -275,10 +275,15 @@ describe('addresses', () => {
     }, address);
   }
 
-  test('a dish address shows its category with the dish in view and focus', async () => {
+  test('a dish address shows its category with the dish in view, its sheet over it', async () => {
     const page = await openMenu();
     await tile(page, 'Pizzas').waitFor();
     await openAddress(page, '/tabs/menu/products/4/dish/14');
+    await page.getByRole('dialog', { name: 'Pizza ibérica' }).waitFor();
+    await transitionsDone(page);
+    // Closed, the sheet leaves the focus on the dish's entry.
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
     await heading(page, 'Pizzas').waitFor();
     await page.waitForFunction(
       () => document.activeElement?.querySelector('h2')?.textContent?.trim() === 'Pizza ibérica',

@@ -1,4 +1,4 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, Injector, createComponent } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -10,6 +10,10 @@ import type { Category, Product, Settings } from '../../../services/records';
 import { UtilService } from '../../../services/util-service';
 import { deferEach, testApp } from '../../../../testing/test-app';
 import { text } from '../../../../testing/dom';
+import { AllergenFilter } from '../../../shared/allergen-filter';
+import { DISH_SHEET, DishSheet } from '../dish/dish-sheet';
+import { DishSheets } from '../dish/dish-sheets';
+import { MenuCatalog } from '../menu-catalog';
 import { PAGE_SIZES, ProductsPage } from './products-page';
 
 interface Setup {
@@ -30,6 +34,25 @@ async function open(setup: Setup = {}) {
     categories: setup.held ?? [pizzas],
   });
   const answers = deferEach(app.catalog.fetchProducts);
+  /** The sheet the screen opened last, drawn in the page as the modal would hold it. */
+  let sheet: HTMLElement | undefined;
+  const sheets = {
+    open: vi.fn<DishSheets['open']>(async (options) => {
+      const ref = createComponent(DishSheet, {
+        environmentInjector: TestBed.inject(EnvironmentInjector),
+        elementInjector: Injector.create({
+          providers: [{ provide: DISH_SHEET, useValue: options }],
+        }),
+      });
+      TestBed.inject(ApplicationRef).attachView(ref.hostView);
+      sheet = ref.location.nativeElement as HTMLElement;
+      document.body.append(sheet);
+      onTestFinished(() => {
+        ref.destroy();
+        ref.location.nativeElement.remove();
+      });
+    }),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ mode: 'md' }),
@@ -38,11 +61,13 @@ async function open(setup: Setup = {}) {
           { path: 'products', component: ProductsPage },
           { path: 'products/:category_id', component: ProductsPage },
           { path: 'products/:category_id/dish/:product_id', component: ProductsPage },
+          { path: 'dish/:product_id', component: ProductsPage },
         ],
         withComponentInputBinding(),
       ),
       provideTranslateService(),
       ...app.providers,
+      { provide: DishSheets, useValue: sheets },
     ],
   });
   const cart = TestBed.inject(CartService);
@@ -85,6 +110,8 @@ async function open(setup: Setup = {}) {
     buttons,
     labels,
     cartLines,
+    sheets,
+    sheet: () => sheet,
   };
 }
 
@@ -117,6 +144,8 @@ describe('ProductsPage', () => {
       'Ensalada de la casa',
     ]);
     expect(root.querySelector('h1')?.textContent?.trim()).toBe('Pizzas');
+    // The whole-menu search starts from what screens fetched.
+    expect(TestBed.inject(MenuCatalog).known(4)).toEqual(menu);
   });
 
   it.each(['/products', '/products/pizzas', '/products/4.5'])(
@@ -181,27 +210,78 @@ describe('ProductsPage', () => {
     it.each([
       ['on the first page', 2, PAGE_SIZES.list],
       ['pages down the list', PAGE_SIZES.list * 2 + 3, PAGE_SIZES.list * 3],
-    ])('brings the dish of a dish address into view and focus, %s', async (_case, dish, drawn) => {
-      const scrolled = vi.fn();
-      Element.prototype.scrollIntoView = scrolled;
-      onTestFinished(() => {
-        delete (Element.prototype as Partial<Element>).scrollIntoView;
-      });
-      const long = Array.from({ length: PAGE_SIZES.list * 4 }, (_, i) => product(i + 1));
-      const { enter, names, root } = await open({ address: `/products/4/dish/${dish}` });
-      await enter(long);
-      expect(names()).toHaveLength(drawn);
-      const entry = root.querySelectorAll('li')[dish - 1];
-      expect(document.activeElement).toBe(entry);
-      expect(text(entry.querySelector('.name'))).toBe(`P${dish}`);
-      expect(scrolled).toHaveBeenCalledOnce();
-    });
+    ])(
+      'brings the dish of a dish address into view and focus and opens it, %s',
+      async (_case, dish, drawn) => {
+        const scrolled = vi.fn();
+        Element.prototype.scrollIntoView = scrolled;
+        onTestFinished(() => {
+          delete (Element.prototype as Partial<Element>).scrollIntoView;
+        });
+        const long = Array.from({ length: PAGE_SIZES.list * 4 }, (_, i) => product(i + 1));
+        const { enter, names, root, sheets, sheet } = await open({
+          address: `/products/4/dish/${dish}`,
+        });
+        await enter(long);
+        expect(names()).toHaveLength(drawn);
+        const entry = root.querySelectorAll('li')[dish - 1];
+        expect(document.activeElement).toBe(entry);
+        expect(text(entry.querySelector('.name'))).toBe(`P${dish}`);
+        expect(scrolled).toHaveBeenCalledOnce();
+        expect(sheets.open).toHaveBeenCalledOnce();
+        expect(text(sheet()?.querySelector('h2'))).toBe(`P${dish}`);
+        // Shown again (back from another tab), the screen leaves the dish closed.
+        await enter(long);
+        expect(sheets.open).toHaveBeenCalledOnce();
+      },
+    );
 
     it('shows the list as usual for a dish it does not have', async () => {
-      const { enter, names, root } = await open({ address: '/products/4/dish/77' });
+      const { enter, names, root, sheets } = await open({ address: '/products/4/dish/77' });
       await enter(menu);
       expect(names()).toHaveLength(4);
       expect(root.contains(document.activeElement)).toBe(false);
+      expect(sheets.open).not.toHaveBeenCalled();
+    });
+
+    describe('with a dish alone', () => {
+      const desserts: Category = { id: 7, name: 'Postres' };
+      const flan = product(31, { name: 'Flan' });
+
+      /** A menu of pizzas and desserts, each list answered at once. */
+      const openDish = async (id: number) => {
+        Element.prototype.scrollIntoView = vi.fn();
+        onTestFinished(() => {
+          delete (Element.prototype as Partial<Element>).scrollIntoView;
+        });
+        const opened = await open({ address: `/dish/${id}`, held: [] });
+        const { app, page, settle } = opened;
+        app.catalog.fetchCategories.mockResolvedValue([pizzas, desserts]);
+        app.catalog.fetchProducts.mockImplementation(async (category) =>
+          category === 7 ? [product(30), flan] : menu,
+        );
+        page.ionViewWillEnter();
+        await settle();
+        return opened;
+      };
+
+      it('shows the category that lists the dish, with its sheet open', async () => {
+        const { app, root, names, sheets, sheet } = await openDish(31);
+        expect(text(root.querySelector('h1'))).toBe('Postres');
+        expect(names()).toEqual(['P30', 'Flan']);
+        expect(sheets.open).toHaveBeenCalledOnce();
+        expect(text(sheet()?.querySelector('h2'))).toBe('Flan');
+        expect(app.restart.restart).not.toHaveBeenCalled();
+        const back = root.querySelector<HTMLIonBackButtonElement>('ion-back-button');
+        expect(back?.defaultHref).toBe('/tabs/menu');
+      });
+
+      it('shows a dish the menu does not have as a page that does not exist', async () => {
+        const { app, root, sheets } = await openDish(99);
+        expect(statusText(root)).toBe('This page does not exist Go back');
+        expect(sheets.open).not.toHaveBeenCalled();
+        expect(app.restart.restart).not.toHaveBeenCalled();
+      });
     });
   });
 
@@ -373,6 +453,42 @@ describe('ProductsPage', () => {
     });
   });
 
+  describe('allergen filter', () => {
+    const told = [
+      product(1, { name: 'Pizza Margherita', allergens: ['gluten', 'milk'] }),
+      product(2, { name: 'Pizza de maíz', allergens: ['milk'] }),
+      product(3, { name: 'Pizza del día' }),
+      product(4, { name: 'Ensalada', allergens: [] }),
+    ];
+
+    it('shows what both the search and the filter let through, following each', async () => {
+      const { page, enter, settle, names } = await open();
+      const filter = TestBed.inject(AllergenFilter);
+      await enter(told);
+      filter.toggle('gluten');
+      await settle();
+      // The dish of the day tells no allergens: nothing says it is free of gluten.
+      expect(names()).toEqual(['Pizza de maíz', 'Ensalada']);
+      page.onSearchInput('pizza');
+      await settle();
+      expect(names()).toEqual(['Pizza de maíz']);
+      filter.clear();
+      await settle();
+      expect(names()).toEqual(['Pizza Margherita', 'Pizza de maíz', 'Pizza del día']);
+    });
+
+    it('filters a fetched answer, unless no product of it tells its allergens', async () => {
+      const { enter, names, root } = await open();
+      TestBed.inject(AllergenFilter).toggle('milk');
+      await enter(told);
+      expect(names()).toEqual(['Ensalada']);
+      expect(root.querySelector('app-allergen-filter-control button')).not.toBeNull();
+      await enter(menu);
+      expect(names()).toHaveLength(menu.length);
+      expect(root.querySelector('app-allergen-filter-control button')).toBeNull();
+    });
+  });
+
   describe('images', () => {
     const three = ['/media/a.svg', '/media/b.svg', '/media/c.svg'];
     const picturesOf = (root: HTMLElement) => ({
@@ -481,6 +597,87 @@ describe('ProductsPage', () => {
       // Once per product and display, not on every drawing.
       expect(hasItem).toHaveBeenCalledTimes(4);
     });
+  });
+
+  describe('dish sheet', () => {
+    const openFirst = async (root: HTMLElement, settle: () => Promise<void>) => {
+      root.querySelector<HTMLElement>('button.open')!.click();
+      await settle();
+    };
+    /** What shows how many of each dish the cart holds: the entries' counts, and the sheet's. */
+    const counted = (root: HTMLElement, sheet: HTMLElement | undefined) => ({
+      // As shown | as read out.
+      entries: [...root.querySelectorAll('li')].map((entry) => {
+        const shown = text(entry.querySelector('.in-cart [aria-hidden="true"]'));
+        return shown && `${shown} | ${text(entry.querySelector('.in-cart .visually-hidden'))}`;
+      }),
+      sheet: `${text(sheet?.querySelector('.count'))}, ${text(sheet?.querySelector('.cart-button'))}`,
+    });
+
+    it('opens from the name or a slider of pictures, not from the cart button', async () => {
+      const { root, enter, settle, sheets, buttons } = await open({
+        settings: { products_layout: 0 },
+      });
+      await enter([product(1, { images: ['/media/a.svg', '/media/b.svg'] }), product(2)]);
+      buttons()[0].click();
+      await settle();
+      expect(sheets.open).not.toHaveBeenCalled();
+      const names = [...root.querySelectorAll<HTMLElement>('.name button.open')];
+      expect(names.map((name) => text(name))).toEqual(['P1', 'P2']);
+      names[1].click();
+      root.querySelector<HTMLElement>('app-product-images img')!.click();
+      await settle();
+      expect(sheets.open.mock.calls.map(([options]) => options.view.product.id)).toEqual([2, 1]);
+    });
+
+    it('counts the dish in the sheet and in its entry as − and + change the cart', async () => {
+      const { root, enter, settle, sheet, labels, cartLines } = await open();
+      await enter([product(1), product(2)]);
+      await openFirst(root, settle);
+      const press = async (name: string) => {
+        sheet()!.querySelector<HTMLElement>(`ion-button[aria-label="${name}"]`)!.click();
+        await settle();
+      };
+      const none = { entries: [undefined, undefined], sheet: '0, Add to cart' };
+      expect(counted(root, sheet())).toEqual(none);
+
+      await press('Add one');
+      await press('Add one');
+      expect(cartLines()).toEqual([[1, 2]]);
+      expect(counted(root, sheet())).toEqual({
+        entries: ['× 2 | 2 in cart', undefined],
+        sheet: '2, Already in cart',
+      });
+      expect(labels()).toEqual(['Already in cart (secondary)', 'Add to cart (primary)']);
+
+      await press('Remove one');
+      await press('Remove one');
+      await press('Remove one');
+      expect(cartLines()).toEqual([]);
+      expect(counted(root, sheet())).toEqual(none);
+      expect(labels()).toEqual(['Add to cart (primary)', 'Add to cart (primary)']);
+    });
+
+    it.each([
+      ['Cancel keeps the cart', false, [[9, 1]], '0, Add to cart'],
+      ['OK replaces it', true, [[1, 1]], '1, Already in cart'],
+    ])(
+      'asks before its cart button adds a dish of another restaurant: %s',
+      async (_case, answer, lines, shown) => {
+        const { root, enter, settle, sheet, cartLines } = await open({
+          settings: { multiple_restaurants: 1 },
+          inCart: [product(9, { restaurant_id: 2 })],
+        });
+        const confirm = vi.spyOn(TestBed.inject(UtilService), 'confirm').mockResolvedValue(answer);
+        await enter([product(1)]);
+        await openFirst(root, settle);
+        sheet()!.querySelector<HTMLElement>('ion-button.cart-button')!.click();
+        await settle();
+        expect(confirm).toHaveBeenCalledTimes(1);
+        expect(cartLines()).toEqual(lines);
+        expect(counted(root, sheet()).sheet).toBe(shown);
+      },
+    );
   });
 
   it('keeps the lists and reports to the global handler when a fetch fails', async () => {

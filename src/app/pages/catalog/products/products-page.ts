@@ -10,6 +10,7 @@ import {
   inject,
   input,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -21,6 +22,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AppRestart } from '../../../core/app-restart';
+import { reportError } from '../../../core/report-error';
 import { afterNextPaint } from '../../../core/scheduling';
 import { CartService } from '../../../services/cart-service';
 import { CatalogStore } from '../../../services/catalog-store';
@@ -36,18 +38,25 @@ import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { Announcer } from '../../../shared/announcer';
 import { OfflineNotice } from '../../../shared/offline-notice';
+import { AllergenFilter } from '../../../shared/allergen-filter';
+import { AllergenFilterControl } from '../../../shared/allergen-filter-control';
+import { anyAllergenData, freeOf } from '../../../services/dietary';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { nameSearchbar } from '../../../shared/searchbar-names';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
 import { idFrom } from '../../../core/stack-paths';
 import { listingAddress } from '../catalog-lists';
+import { DishSheets } from '../dish/dish-sheets';
+import { MenuCatalog } from '../menu-catalog';
+import { cartCounts, countOf } from './cart-counts';
 import { clearCartQuestion } from './clear-cart-question';
 import { laterStep } from './later-step';
 import { ProductEntry } from './product-entry';
 import { ProductImages, keepBrokenPictureBoxes } from './product-images';
 import { matchingProducts, searchNames } from './product-search';
 import { type ProductView, productViews } from './product-view';
+import { CartBar } from '../../../shared/cart-bar';
 
 /**
  * Entries put on screen at first, and added each time the customer nears the end: a little more
@@ -74,19 +83,22 @@ const LABELS = [
   'Search',
   'Clear',
   'My Cart',
+  ':count in cart',
 ] as const;
 type Labels = Record<(typeof LABELS)[number], string>;
 
 /**
  * The products of one category (`category_id` of the address) in the layout the settings
- * choose, filtered by name as the customer types, each marked when it is in the cart; with
- * `product_id` that dish is brought into view. Long menus are put on screen a page at a time as
- * the customer scrolls, and each page a screenful first.
+ * choose, filtered by name as the customer types, each marked when it is in the cart, with how
+ * many; a tap on a dish opens its sheet. With `product_id` that dish is brought into view and its
+ * sheet opened; with `product_id` alone the category is the one that lists the dish. Long menus
+ * are put on screen a page at a time as the customer scrolls, and each page a screenful first.
  */
 @Component({
   selector: 'app-products-page',
   imports: [
     ScreenHeader,
+    CartBar,
     ScreenStatus,
     IonContent,
     IonSearchbar,
@@ -96,6 +108,7 @@ type Labels = Record<(typeof LABELS)[number], string>;
     ProductImages,
     TranslatePipe,
     OfflineNotice,
+    AllergenFilterControl,
   ],
   templateUrl: './products-page.html',
   styleUrl: './products-page.scss',
@@ -109,6 +122,10 @@ export class ProductsPage implements OnInit {
   private readonly later = laterStep();
   private readonly views = productViews();
   private readonly announcer = inject(Announcer);
+  private readonly menu = inject(MenuCatalog);
+  private readonly sheets = inject(DishSheets);
+  private readonly report = reportError();
+  private readonly excluded = inject(AllergenFilter).excluded;
 
   /** Route parameters, as the address gives them. */
   readonly category_id = input<string>();
@@ -119,10 +136,14 @@ export class ProductsPage implements OnInit {
   protected readonly loggedIn = inject(SessionStore).loggedIn;
 
   private readonly categoryId = computed(() => idFrom(this.category_id()));
+  /** An address with a dish and no category: the category is found from the dish. */
+  private readonly dishAlone = computed(
+    () => this.category_id() === undefined && idFrom(this.product_id()) !== undefined,
+  );
   /** The category of the address, once found in the held list or in a fetched one. */
   readonly category = signal<Category | undefined>(undefined);
   protected readonly notFound = computed(
-    () => this.categoryId() !== undefined && this.category() === undefined,
+    () => (this.categoryId() !== undefined || this.dishAlone()) && this.category() === undefined,
   );
   protected readonly emptyText = computed(() =>
     this.notFound() ? NOT_FOUND_TEXT : 'This category has no products yet',
@@ -142,6 +163,8 @@ export class ProductsPage implements OnInit {
    * the cart and back to the backend whole.
    */
   private readonly marks = signal<ReadonlySet<Product>>(new Set());
+  /** Units in the cart per product id, for the entries' counts. */
+  private readonly counts = computed(() => cartCounts(this.cart.items()));
   /** Lower-case names, in the order of `initialProducts`: made at the first search. */
   private names?: readonly string[];
   /** The index of the address's dish in the list, until it has been brought into view. */
@@ -199,6 +222,16 @@ export class ProductsPage implements OnInit {
         nameSearchbar(searchbar, { search, clear }).catch(() => undefined);
       }
     });
+    // A change of the allergen filter (or its stored choice arriving) shows the list again, as
+    // the field's text asks.
+    let filtered = this.excluded();
+    effect(() => {
+      const excluded = this.excluded();
+      if (excluded !== filtered) {
+        filtered = excluded;
+        untracked(() => this.showSearch(this.searchQ()));
+      }
+    });
     // More entries come on scrolling; a screen taller than the first page would never scroll.
     // Measured once the frame is drawn, when reading the layout costs nothing.
     const count = computed(() => this.shown().length);
@@ -213,20 +246,25 @@ export class ProductsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    // Opened without a usable category, the screen cannot be shown: the app starts again.
-    if (this.categoryId() === undefined) {
+    // Opened without a usable category or dish, the screen cannot be shown: the app starts again.
+    if (this.categoryId() === undefined && !this.dishAlone()) {
       this.restart.restart();
     }
   }
 
   ionViewWillEnter(): void {
-    if (this.categoryId() !== undefined) {
+    if (this.categoryId() !== undefined || this.dishAlone()) {
       void this.data.reload();
     }
   }
 
   isMarked(product: Product): boolean {
     return this.marks().has(product);
+  }
+
+  /** The units of the product in the cart. */
+  inCart(product: Product): number {
+    return countOf(this.counts(), product);
   }
 
   /**
@@ -245,16 +283,40 @@ export class ProductsPage implements OnInit {
    * screen readers, since the badge that shows it is elsewhere. A product of another restaurant
    * than the cart's asks first whether to clear the cart; Cancel leaves all as it was.
    */
-  async addToCart(product: Product): Promise<void> {
+  async addToCart(product: Product): Promise<boolean> {
     if (!this.cart.needsClearing(product)) {
       this.cart.doAddItem(product, 1);
     } else if (await this.askToClearCart()) {
       this.cart.replaceWith(product, 1);
     } else {
-      return;
+      return false;
     }
     this.marks.update((marks) => (marks.has(product) ? marks : new Set(marks).add(product)));
     this.announcer.announce(`${this.labels()['My Cart']}: ${this.cart.count()}`);
+    return true;
+  }
+
+  /** One unit fewer of the product in the cart; once none is left, its mark goes too. */
+  removeOne(product: Product): void {
+    const line = this.cart.items().find((item) => sameId(item.product.id, product.id));
+    if (!line) {
+      return;
+    }
+    this.cart.decreaseCount(line);
+    if (!this.cart.hasItem(product)) {
+      this.marks.update((marks) => new Set([...marks].filter((marked) => marked !== product)));
+    }
+  }
+
+  /** The dish's sheet over the list; the cart changes there as it does here. */
+  openDish(product: Product): void {
+    this.sheets
+      .open({
+        view: this.views.viewOf(product),
+        add: (dish) => this.addToCart(dish),
+        removeOne: (dish) => this.removeOne(dish),
+      })
+      .catch(this.report);
   }
 
   /** The address of an entry's picture, once it may be loaded. */
@@ -277,9 +339,14 @@ export class ProductsPage implements OnInit {
    */
   private load(): Promise<readonly Product[] | undefined> {
     const id = this.categoryId();
-    const known = this.category() ?? this.catalog.categories().find((c) => sameId(c.id, id));
+    const known =
+      this.category() ??
+      (id === undefined ? undefined : this.catalog.categories().find((c) => sameId(c.id, id)));
     if (known) {
-      return this.fetchProducts(known, id as number);
+      return this.fetchProducts(known, known.id as number);
+    }
+    if (id === undefined) {
+      return this.findDishCategory();
     }
     return this.catalog.fetchCategories().then((list) => {
       const found = list.find((c) => sameId(c.id, id));
@@ -287,9 +354,24 @@ export class ProductsPage implements OnInit {
     });
   }
 
+  /** For an address with a dish alone: the category that lists the dish, then its products. */
+  private findDishCategory(): Promise<readonly Product[] | undefined> {
+    return this.menu.findProduct(idFrom(this.product_id()) as number).then((found) => {
+      const category = found?.category;
+      return typeof category?.id === 'number'
+        ? this.fetchProducts(category, category.id)
+        : undefined;
+    });
+  }
+
   private fetchProducts(category: Category, id: number): Promise<readonly Product[]> {
     this.category.set(category);
-    return this.catalog.fetchProducts(id).then((list) => this.showFetched(list));
+    return this.catalog.fetchProducts(id).then((list) => {
+      const products = this.showFetched(list);
+      // The whole-menu search starts from the lists screens have fetched.
+      this.menu.remember(id, products);
+      return products;
+    });
   }
 
   /**
@@ -299,10 +381,22 @@ export class ProductsPage implements OnInit {
   private showSearch(text: string): void {
     const list = this.initialProducts();
     this.names ??= searchNames(list);
-    this.products.set(matchingProducts(list, this.names, text));
+    this.products.set(this.allowed(matchingProducts(list, this.names, text)));
     this.limit.set(this.pageSize);
     this.drawn.set(Number.POSITIVE_INFINITY);
     this.pictureShown();
+  }
+
+  /**
+   * What the allergen filter lets through. A list that tells no allergens at all is not
+   * filtered: the filter is not offered there, and it would hide every dish.
+   */
+  private allowed(list: readonly Product[]): readonly Product[] {
+    const excluded = this.excluded();
+    if (excluded.size === 0 || !anyAllergenData(this.initialProducts())) {
+      return list;
+    }
+    return list.filter((product) => freeOf(product, excluded));
   }
 
   private showFetched(answer: readonly unknown[]): readonly Product[] {
@@ -315,10 +409,11 @@ export class ProductsPage implements OnInit {
       this.cart.items().length > 0 ? list.filter((product) => this.cart.hasItem(product)) : [];
     this.marks.set(new Set(inCart));
     this.initialProducts.set(list);
-    this.seekDish(list);
-    // The whole list, even over a search typed just before the answer arrived: showing it
-    // replaces the search's update if that still waits.
-    this.showAnswer(list);
+    const allowed = this.allowed(list);
+    this.seekDish(allowed);
+    // The whole list (less what the allergen filter leaves out), even over a search typed just
+    // before the answer arrived: showing it replaces the search's update if that still waits.
+    this.showAnswer(allowed);
     return list;
   }
 
@@ -335,6 +430,12 @@ export class ProductsPage implements OnInit {
       this.limit.update((limit) =>
         Math.max(limit, Math.ceil((index + 1) / this.pageSize) * this.pageSize),
       );
+      return;
+    }
+    // A dish the allergen filter leaves out of the list still has its sheet.
+    const hidden = this.initialProducts().find((product) => sameId(product.id, dishId));
+    if (hidden) {
+      this.openDish(hidden);
     }
   }
 
@@ -347,7 +448,12 @@ export class ProductsPage implements OnInit {
     this.dishAt = undefined;
     entry.tabIndex = -1;
     entry.scrollIntoView({ block: 'center' });
+    // Focused first, so that closing the sheet gives the focus back to the entry.
     entry.focus({ preventScroll: true });
+    const dish = this.shown()[index]?.product;
+    if (dish) {
+      this.openDish(dish);
+    }
   }
 
   /** One more page, pictures and all: these entries come below the screen, as it scrolls. */
