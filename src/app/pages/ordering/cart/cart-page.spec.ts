@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateParser, TranslateService } from '@ngx-translate/core';
+import { AppTranslateParser } from '../../../core/translation/translation-parser';
 import { CartService } from '../../../services/cart-service';
 import type { CartItem, Product, Settings } from '../../../services/records';
 import { screenProviders, testApp } from '../../../../testing/test-app';
 import { text } from '../../../../testing/dom';
+import { toCents } from '../../../services/record-readings';
 import { CartPage } from './cart-page';
 
 interface Options {
@@ -23,8 +26,16 @@ async function open(options: Options = {}) {
   // Nothing on this screen should reach the global error handler.
   onTestFinished(() => expect(app.reported).toEqual([]));
   TestBed.configureTestingModule({
-    providers: [...screenProviders(), ...app.providers],
+    providers: [
+      ...screenProviders(),
+      { provide: TranslateParser, useClass: AppTranslateParser },
+      ...app.providers,
+    ],
   });
+  const translate = TestBed.inject(TranslateService);
+  const hint = 'Add :amount more to reach the minimum order';
+  translate.setTranslation('en', { [hint]: hint });
+  translate.use('en');
   const cart = TestBed.inject(CartService);
   await cart.cartInit();
   const fixture = TestBed.createComponent(CartPage);
@@ -36,7 +47,7 @@ async function open(options: Options = {}) {
 const lines = (el: HTMLElement) => [...el.querySelectorAll('li.line')];
 const buttons = (line: Element) => [...line.querySelectorAll('.counter ion-button')];
 const placeOrder = (el: HTMLElement) =>
-  el.querySelector<HTMLIonButtonElement>('ion-footer ion-button');
+  el.querySelector<HTMLButtonElement>('ion-footer button.place-order');
 
 const product = (id: number, price: number, more: Partial<Product> = {}): Product => ({
   id,
@@ -156,9 +167,26 @@ describe('CartPage', () => {
     expect(el.querySelector('ion-footer')).toBeNull();
   });
 
-  it.each<[string, boolean, Settings['minimum_order'], [number, number][], string | undefined]>([
-    ['9.99 under a minimum of 10', true, 10, [[3.33, 3]], 'Minimum: 10.00 €'],
-    ['exactly the minimum', false, 10, [[10, 1]], 'Minimum: 10.00 €'],
+  // The last column is the way to the minimum: the button's description while it is disabled.
+  it.each<
+    [
+      string,
+      boolean,
+      Settings['minimum_order'],
+      [number, number][],
+      string | undefined,
+      string | undefined,
+    ]
+  >([
+    [
+      '9.99 under a minimum of 10',
+      true,
+      10,
+      [[3.33, 3]],
+      'Minimum: 10.00 €',
+      'Add 0.01 € more to reach the minimum order',
+    ],
+    ['exactly the minimum', false, 10, [[10, 1]], 'Minimum: 10.00 €', undefined],
     // 0.7 + 0.1 is 0.7999999999999999 in binary.
     [
       'a sum that drifts below the minimum',
@@ -169,18 +197,38 @@ describe('CartPage', () => {
         [0.1, 1],
       ],
       'Minimum: 0.80 €',
+      undefined,
     ],
-    ['a minimum sent as text', true, '10.5', [[10, 1]], 'Minimum: 10.50 €'],
-    ['no minimum', false, undefined, [[1, 1]], undefined],
-    ['a minimum that is no number', false, 'none', [[1, 1]], undefined],
-  ])('with %s, "Place order" is disabled: %s', async (_case, disabled, minimum, amounts, shown) => {
-    const { el } = await open({
-      settings: { ...EURO, minimum_order: minimum },
-      lines: amounts.map(([price, count], i) => ({ product: product(i + 1, price), count })),
-    });
-    expect(placeOrder(el)?.disabled).toBe(disabled);
-    expect(text(el.querySelector('.minimum'))).toBe(shown);
-  });
+    [
+      'a minimum sent as text',
+      true,
+      '10.5',
+      [[2.5, 3]],
+      'Minimum: 10.50 €',
+      'Add 3.00 € more to reach the minimum order',
+    ],
+    ['no minimum', false, undefined, [[1, 1]], undefined, undefined],
+    ['a minimum that is no number', false, 'none', [[1, 1]], undefined, undefined],
+  ])(
+    'with %s, "Place order" is disabled: %s',
+    async (_case, disabled, minimum, amounts, shown, hint) => {
+      const { el } = await open({
+        settings: { ...EURO, minimum_order: minimum },
+        lines: amounts.map(([price, count], i) => ({ product: product(i + 1, price), count })),
+      });
+      const button = placeOrder(el);
+      expect(button?.disabled).toBe(disabled);
+      expect(text(el.querySelector('.minimum'))).toBe(shown);
+      const described = button?.getAttribute('aria-describedby');
+      expect(described ? text(el.querySelector(`[id="${described}"]`)) : undefined).toBe(hint);
+      const progress = el.querySelector('progress');
+      expect(progress && [progress.value, progress.max]).toEqual(
+        hint === undefined
+          ? null
+          : [toCents(amounts[0][0] * amounts[0][1]), toCents(Number(minimum))],
+      );
+    },
+  );
 
   it('follows changes to the cart and to the minimum made elsewhere at once', async () => {
     const { el, cart, app, render } = await open({

@@ -18,6 +18,9 @@ import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { ScreenStatus } from '../../../shared/screen-status';
 
+/** Numbers the minimum hints, so that each cart screen's button names its own. */
+let hints = 0;
+
 function unitPrice(product: Product): number {
   return product.price ?? 0;
 }
@@ -66,6 +69,18 @@ export class CartPage {
   protected readonly minimumReached = computed(
     () => !(toCents(this.cartPrice()) < toCents(this.minimum())),
   );
+
+  /** What is missing to the minimum, while the cart is below it; undefined otherwise. */
+  protected readonly shortfall = computed(() => {
+    if (!this.hasMinimum() || this.minimumReached()) {
+      return undefined;
+    }
+    const reachedCents = Math.max(0, toCents(this.cartPrice()));
+    const minimumCents = toCents(this.minimum());
+    return { reachedCents, minimumCents, missing: (minimumCents - reachedCents) / 100 };
+  });
+
+  protected readonly hintId = `minimum-hint-${++hints}`;
 
   constructor() {
     effect(() => this.data.show(this.items()));
