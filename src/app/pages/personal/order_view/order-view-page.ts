@@ -1,4 +1,5 @@
 import { Component, type OnInit, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -9,13 +10,16 @@ import { reportError } from '../../../core/report-error';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { idFrom } from '../../../core/stack-paths';
 import { HistoryService } from '../../../services/history-service';
-import type { Order } from '../../../services/records';
+import type { Order, Product } from '../../../services/records';
 import { SettingsStore } from '../../../services/settings-store';
+import { cartTabOpener } from '../../../shared/cart-bar';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { DisplayDate } from '../../../shared/date-display';
+import { DietaryMarks } from '../../../shared/dietary-marks';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
+import { OrderAgain } from '../order-again';
 
 /** One ordered product as the card shows it: the count, and the product as it was ordered. */
 interface DetailLine {
@@ -23,6 +27,8 @@ interface DetailLine {
   readonly name: string;
   /** The unit price when the order was placed; undefined when the line holds none. */
   readonly price: number | undefined;
+  /** The product as it was ordered, for its diet and allergen marks. */
+  readonly product: Product | undefined;
 }
 
 /** An order with its lines as the card shows them, built once when it is found. */
@@ -41,9 +47,11 @@ interface OrderDetails {
     IonCard,
     IonCardHeader,
     IonCardContent,
+    IonButton,
     TranslatePipe,
     CurrencyFormat,
     DisplayDate,
+    DietaryMarks,
   ],
   templateUrl: './order-view-page.html',
   styleUrl: './order-view-page.scss',
@@ -53,6 +61,8 @@ export class OrderViewPage implements OnInit {
   private readonly restart = inject(AppRestart);
   private readonly settings = inject(SettingsStore).settings;
   private readonly report = reportError();
+  private readonly reorder = inject(OrderAgain);
+  private readonly openCart = cartTabOpener();
 
   /** The order's id, from the address. */
   readonly id = input<string>();
@@ -79,6 +89,10 @@ export class OrderViewPage implements OnInit {
     }
   }
 
+  protected orderAgain(order: Order): void {
+    this.reorder.orderAgain(order, this.openCart).catch(this.report);
+  }
+
   private async findOrder(): Promise<OrderDetails | undefined> {
     const id = this.orderId();
     const order = id === undefined ? undefined : await this.history.findOrder(id);
@@ -98,6 +112,7 @@ export class OrderViewPage implements OnInit {
         count: line.count === undefined ? '' : String(line.count),
         name: product?.name ?? '',
         price: product?.price,
+        product,
       };
     });
   }

@@ -11,6 +11,7 @@ import {
   testApp,
 } from '../../../../testing/test-app';
 import { text } from '../../../../testing/dom';
+import { OrderAgain } from '../order-again';
 import { OrdersHistoryPage } from './orders-history-page';
 
 const SETTINGS = { currency_format: ':value €', time_format_app: 'dd/MM/yyyy HH:mm' };
@@ -175,5 +176,23 @@ describe('OrdersHistoryPage', () => {
     second.click();
     expect(app.screenNav.pushOrderView).toHaveBeenCalledExactlyOnceWith({ order: orders[1] });
     expect(app.screenNav.pushOrderView.mock.calls[0][0].order).toBe(orders[1]);
+  });
+
+  it('offers "Order again" beside each card with lines, named with its order', async () => {
+    const lines = { ordered_products: [{ count: 1, product: { id: 9 } }] };
+    const orders = [order(5, lines), order(4), order(3, lines)];
+    const { el, enter } = await open({ stored: { ordersHistory: JSON.stringify(orders) } });
+    const again = vi.spyOn(TestBed.inject(OrderAgain), 'orderAgain').mockResolvedValue('cart');
+    await enter();
+    const buttons = [...el.querySelectorAll('ion-button')].filter(
+      (button) => text(button) === 'Order again',
+    );
+    // The toolkit hands the name on to its inner button.
+    const named = (b: Element) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(buttons.map(named)).toEqual(['Order again, Pedido #5', 'Order again, Pedido #3']);
+    expect(buttons[1].closest('button.card')).toBeNull();
+    buttons[1].click();
+    expect(again).toHaveBeenCalledOnce();
+    expect(again.mock.calls[0][0].id).toBe(3);
   });
 });

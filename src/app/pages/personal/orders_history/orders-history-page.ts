@@ -2,12 +2,14 @@ import { Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { reportError } from '../../../core/report-error';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { HistoryService } from '../../../services/history-service';
 import type { Order } from '../../../services/records';
 import { ScreenNav } from '../../../services/screen-nav';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
+import { cartTabOpener } from '../../../shared/cart-bar';
 import { CurrencyFormat } from '../../../shared/currency-format';
 import { DisplayDate } from '../../../shared/date-display';
 import { distinctIds } from '../../../shared/distinct-ids';
@@ -15,6 +17,7 @@ import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { ScreenStatus } from '../../../shared/screen-status';
 import { OrderTracking } from '../../../services/order-tracking';
+import { OrderAgain } from '../order-again';
 
 /** The History tab's root: the customer's past orders as cards, each opening its order view. */
 @Component({
@@ -36,6 +39,9 @@ export class OrdersHistoryPage {
   private readonly screenNav = inject(ScreenNav);
   private readonly settings = inject(SettingsStore).settings;
   private readonly trackerOpener = inject(OrderTracking);
+  private readonly reorder = inject(OrderAgain);
+  private readonly report = reportError();
+  private readonly openCart = cartTabOpener();
 
   protected readonly loggedIn = inject(SessionStore).loggedIn;
   protected readonly date_format = computed(() => this.settings().time_format_app);
@@ -52,6 +58,14 @@ export class OrdersHistoryPage {
 
   showOrder(order: Order): void {
     void this.screenNav.pushOrderView({ order });
+  }
+
+  protected hasLines(order: Order): boolean {
+    return (order.ordered_products?.length ?? 0) > 0;
+  }
+
+  protected orderAgain(order: Order): void {
+    this.reorder.orderAgain(order, this.openCart).catch(this.report);
   }
 
   protected trackOrder(): void {
