@@ -59,7 +59,7 @@ describe('loyalty screen', () => {
     });
     // The History tab is created while the customer is still a guest.
     await page.getByRole('tab', { name: 'Historia' }).click();
-    await page.getByRole('button', { name: /Pedido #9001/ }).waitFor();
+    await page.getByRole('button', { name: /^Pedido #9001/ }).waitFor();
     await page.getByRole('tab', { name: 'Fidelidad' }).click();
     await page.getByRole('button', { name: 'Inicia sesión para participar' }).click();
 
@@ -76,8 +76,8 @@ describe('loyalty screen', () => {
     assert.equal((await storedKeys(page))['welcomeShown'], '1');
     // The new History tab reads the session anew: the customer's orders come from the backend.
     await page.getByRole('tab', { name: 'Historia' }).click();
-    await page.getByRole('button', { name: /Pedido #1\b/ }).waitFor();
-    assert.equal(await page.getByRole('button', { name: /Pedido #9001/ }).count(), 0);
+    await page.getByRole('button', { name: /^Pedido #1\b/ }).waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Pedido #9001/ }).count(), 0);
   });
 
   test("a customer sees the points against the goal, the reward and the programme's rule", async () => {
