@@ -109,6 +109,7 @@ const OPENS_AT = 0.75;
     </ion-footer>
   `,
   styles: `
+    @use '../../../../theme/price-line';
     .close {
       position: absolute;
       top: 12px;
@@ -159,13 +160,7 @@ const OPENS_AT = 0.75;
       margin: 0 0 12px;
       font-size: 1.125rem;
     }
-    .old-price {
-      margin-inline-end: 8px;
-      color: var(--app-text-muted);
-    }
-    .current-price {
-      font-weight: 600;
-    }
+    @include price-line.parts;
     .actions {
       display: flex;
       flex-wrap: wrap;
