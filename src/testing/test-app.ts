@@ -20,6 +20,7 @@ import { KeyValueStore } from '../app/platform/key-value-store/key-value-store';
 import { FakeNetworkStatus } from '../app/platform/network/fake-network-status';
 import { NetworkStatus } from '../app/platform/network/network';
 import { ApiClient } from '../app/services/api-client';
+import { CustomerRequests } from '../app/services/customer-requests';
 import type {
   Category,
   City,
@@ -59,23 +60,33 @@ export const TEST_CONFIG: AppConfig = {
   devServices: true,
 };
 
-/** A backend client whose every request is a mock; unset ones answer as an empty backend would. */
-export class FakeApiClient implements Mocked<PublicOf<ApiClient>> {
+/**
+ * A backend client whose every request is a mock, for both request classes; unset ones answer
+ * as an empty backend would.
+ */
+export class FakeApiClient
+  implements
+    Mocked<Omit<PublicOf<ApiClient>, 'read' | 'request'>>,
+    Mocked<PublicOf<CustomerRequests>>
+{
   fetchSettings = vi.fn<ApiClient['fetchSettings']>(async () => ({ settings: {} }));
   fetchProducts = vi.fn<ApiClient['fetchProducts']>(async () => []);
   fetchCategories = vi.fn<ApiClient['fetchCategories']>(async () => []);
   fetchRestaurants = vi.fn<ApiClient['fetchRestaurants']>(async () => []);
   fetchDeliveryAreas = vi.fn<ApiClient['fetchDeliveryAreas']>(async () => []);
   fetchNews = vi.fn<ApiClient['fetchNews']>(async () => []);
-  createOrder = vi.fn<ApiClient['createOrder']>(async () => ({ ok: true, answer: {} }));
-  validateDiscount = vi.fn<ApiClient['validateDiscount']>(async () => ({ ok: true, answer: {} }));
-  signup = vi.fn<ApiClient['signup']>(async () => ({ success: false }));
-  login = vi.fn<ApiClient['login']>(async () => ({ success: false }));
-  saveUserData = vi.fn<ApiClient['saveUserData']>(async () => ({ success: false }));
-  fetchOrders = vi.fn<ApiClient['fetchOrders']>(async () => []);
-  fetchUserData = vi.fn<ApiClient['fetchUserData']>(async () => ({}));
-  fetchTracking = vi.fn<ApiClient['fetchTracking']>(async () => ({}));
-  setPushToken = vi.fn<ApiClient['setPushToken']>(async () => undefined);
+  createOrder = vi.fn<CustomerRequests['createOrder']>(async () => ({ ok: true, answer: {} }));
+  validateDiscount = vi.fn<CustomerRequests['validateDiscount']>(async () => ({
+    ok: true,
+    answer: {},
+  }));
+  signup = vi.fn<CustomerRequests['signup']>(async () => ({ success: false }));
+  login = vi.fn<CustomerRequests['login']>(async () => ({ success: false }));
+  saveUserData = vi.fn<CustomerRequests['saveUserData']>(async () => ({ success: false }));
+  fetchOrders = vi.fn<CustomerRequests['fetchOrders']>(async () => []);
+  fetchUserData = vi.fn<CustomerRequests['fetchUserData']>(async () => ({}));
+  fetchTracking = vi.fn<CustomerRequests['fetchTracking']>(async () => ({}));
+  setPushToken = vi.fn<CustomerRequests['setPushToken']>(async () => undefined);
 }
 
 /**
@@ -198,6 +209,7 @@ export function testApp(options: TestAppOptions = {}) {
   const providers: Provider[] = [
     { provide: APP_CONFIG, useValue: TEST_CONFIG },
     { provide: ApiClient, useValue: client },
+    { provide: CustomerRequests, useValue: client },
     { provide: KeyValueStore, useValue: store },
     { provide: SettingsStore, useValue: settings },
     { provide: SessionStore, useValue: session },

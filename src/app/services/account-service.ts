@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppRestart } from '../core/app-restart';
 import { APP_CONFIG } from '../core/configuration';
-import { type ApiResult, ApiClient, toResult } from './api-client';
+import { type ApiResult, CustomerRequests, toResult } from './customer-requests';
 import { DeviceStore } from './device-store';
 import { ApiError } from './http/api-error';
 import { type AuthResponse, type Customer, type JsonRecord, isJsonRecord, sameId } from './records';
@@ -19,7 +19,7 @@ export const AUTH_INCOMPLETE = 'Missing data.';
  */
 @Injectable({ providedIn: 'root' })
 export class AccountService {
-  private readonly client = inject(ApiClient);
+  private readonly client = inject(CustomerRequests);
   private readonly store = inject(DeviceStore);
   private readonly session = inject(SessionStore);
   private readonly basePath = inject(APP_CONFIG).apiBasePath;

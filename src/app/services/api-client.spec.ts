@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BASE, type TestRequest, backendTestApp } from '../../testing/backend-test-app';
-import { ApiClient, errorTexts, toResult } from './api-client';
+import { ApiClient } from './api-client';
+import { CustomerRequests, errorTexts, toResult } from './customer-requests';
 import { ApiError } from './http/api-error';
 import { REQUEST_TIMEOUT_MS } from '../platform/request-timeout';
 import { SessionStore } from './session-store';
@@ -8,17 +9,18 @@ import { SessionStore } from './session-store';
 function setup(token?: string) {
   const app = backendTestApp();
   const client = TestBed.inject(ApiClient);
+  const customer = TestBed.inject(CustomerRequests);
   TestBed.inject(SessionStore).restore(token, {});
-  return { ...app, client };
+  return { ...app, client, customer };
 }
 
 // No spec may leave a request unanswered or send one it did not expect.
 afterEach(() => backendTestApp.current?.http.verify());
 
-describe('ApiClient requests', () => {
+describe('the backend requests', () => {
   type Call = [
     name: string,
-    run: (client: ApiClient) => Promise<unknown>,
+    run: (client: ApiClient, customer: CustomerRequests) => Promise<unknown>,
     method: string,
     url: string,
     token: boolean,
@@ -70,7 +72,7 @@ describe('ApiClient requests', () => {
     ['fetchNews(1, 3)', (c) => c.fetchNews(1, 3), 'GET', '/news?page=1&city_id=3', false, null, []],
     [
       'createOrder',
-      (c) => c.createOrder({ a: 1 }),
+      (_, c) => c.createOrder({ a: 1 }),
       'POST',
       '/order',
       true,
@@ -79,7 +81,7 @@ describe('ApiClient requests', () => {
     ],
     [
       'validateDiscount',
-      (c) => c.validateDiscount({ code: 'X' }),
+      (_, c) => c.validateDiscount({ code: 'X' }),
       'POST',
       '/promo_codes/validate',
       false,
@@ -88,7 +90,7 @@ describe('ApiClient requests', () => {
     ],
     [
       'signup',
-      (c) => c.signup({ email: 'e' }),
+      (_, c) => c.signup({ email: 'e' }),
       'POST',
       '/customers',
       false,
@@ -97,7 +99,7 @@ describe('ApiClient requests', () => {
     ],
     [
       'login',
-      (c) => c.login('lucia@example.com', 'pw123456'),
+      (_, c) => c.login('lucia@example.com', 'pw123456'),
       'POST',
       '/login',
       false,
@@ -106,19 +108,19 @@ describe('ApiClient requests', () => {
     ],
     [
       'saveUserData',
-      (c) => c.saveUserData({ name: 'N' }),
+      (_, c) => c.saveUserData({ name: 'N' }),
       'PUT',
       '/customers/1',
       true,
       { name: 'N' },
       { success: true },
     ],
-    ['fetchOrders', (c) => c.fetchOrders(), 'GET', '/orders', true, null, []],
-    ['fetchUserData', (c) => c.fetchUserData(), 'GET', '/me', true, null, { id: 9 }],
-    ['fetchTracking', (c) => c.fetchTracking(), 'GET', '/tracker', true, null, {}],
+    ['fetchOrders', (_, c) => c.fetchOrders(), 'GET', '/orders', true, null, []],
+    ['fetchUserData', (_, c) => c.fetchUserData(), 'GET', '/me', true, null, { id: 9 }],
+    ['fetchTracking', (_, c) => c.fetchTracking(), 'GET', '/tracker', true, null, {}],
     [
       'setPushToken',
-      (c) => c.setPushToken({ player_id: 'p' }),
+      (_, c) => c.setPushToken({ player_id: 'p' }),
       'POST',
       '/push_token_cust',
       true,
@@ -131,8 +133,8 @@ describe('ApiClient requests', () => {
     '%s sends %s %s, with the token header only where it belongs',
     async (_name, run, method, url, carriesToken, body, answer) => {
       for (const held of [undefined, 'secret-token']) {
-        const { client, http } = setup(held);
-        const done = run(client);
+        const { client, customer, http } = setup(held);
+        const done = run(client, customer);
         const request = http.expectOne(BASE + url);
         expect(request.request.method).toBe(method);
         expect(request.request.body).toEqual(body);
@@ -172,8 +174,8 @@ describe('ApiClient requests', () => {
     ['a text', 'ok'],
     ['null', null],
   ])('fails a request whose answer must be an object when it is %s', async (_case, answer) => {
-    const { client, http } = setup();
-    const done = client.createOrder({});
+    const { customer, http } = setup();
+    const done = customer.createOrder({});
     const outcome = expect(done).rejects.toMatchObject({ failure: 'malformed' });
     http.expectOne(`${BASE}/order`).flush(answer);
     await outcome;
@@ -182,8 +184,8 @@ describe('ApiClient requests', () => {
   it('fails a request that gets no answer within the time limit', async () => {
     vi.useFakeTimers();
     try {
-      const { client, http } = setup();
-      const done = client.fetchOrders();
+      const { customer, http } = setup();
+      const done = customer.fetchOrders();
       const outcome = expect(done).rejects.toMatchObject({ failure: 'timeout' });
       http.expectOne(`${BASE}/orders`);
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
@@ -215,8 +217,8 @@ describe('business answers', () => {
   });
 
   it('keeps the answer on a refused promo check, so its code can be read', async () => {
-    const { client, http } = setup();
-    const done = client.validateDiscount({ code: 'X' });
+    const { customer, http } = setup();
+    const done = customer.validateDiscount({ code: 'X' });
     http
       .expectOne(`${BASE}/promo_codes/validate`)
       .flush({ success: false, code: 400, errors: ['No'] });
@@ -226,14 +228,14 @@ describe('business answers', () => {
   });
 
   it('hands out typed records and sends them back as they came', async () => {
-    const { client, http } = setup();
+    const { client, customer, http } = setup();
     const fetched = client.fetchProducts(5);
     const sent = { id: 3, price: '3.50', spicy: { level: 2 } };
     http.expectOne(`${BASE}/products?category_id=5`).flush([sent, 'not a product']);
     const [product] = await fetched;
     expect(product.price).toBe(3.5);
 
-    const ordered = client.createOrder({ products: [{ product, count: 1 }], name: 'Ana' });
+    const ordered = customer.createOrder({ products: [{ product, count: 1 }], name: 'Ana' });
     const request = http.expectOne(`${BASE}/order`);
     expect(JSON.stringify(request.request.body)).toBe(
       '{"products":[{"product":{"id":3,"price":"3.50","spicy":{"level":2}},"count":1}],"name":"Ana"}',
@@ -244,8 +246,8 @@ describe('business answers', () => {
   });
 
   it('fails an answer whose customer is unusable as malformed', async () => {
-    const { client, http } = setup();
-    const done = client.login('a@b.es', 'pw');
+    const { customer, http } = setup();
+    const done = customer.login('a@b.es', 'pw');
     const outcome = expect(done).rejects.toMatchObject({ failure: 'malformed' });
     http.expectOne(`${BASE}/login`).flush({ success: true, token: 't', customer: 'Ana' });
     await outcome;

@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../core/configuration';
 import type * as AnswerDecoders from './answer-decoders';
-import type { OrderAnswer, ProfileAnswer, PromoAnswer } from './answer-decoders';
 import {
   MalformedAnswer,
   asReceived,
@@ -17,51 +16,16 @@ import {
 import { API_CALL } from './http/api-call';
 import { ApiError } from './http/api-error';
 import {
-  type AuthResponse,
   type Category,
   type DeliveryArea,
-  type JsonRecord,
   type NewsItem,
-  type Order,
   type Product,
   type Restaurant,
   type StartupData,
-  type TrackerRecord,
-  isJsonRecord,
 } from './records';
 
 export type { OrderAnswer, ProfileAnswer, PromoAnswer } from './answer-decoders';
-
-/**
- * What a business answer (one that carries `success`) means: accepted, or refused with the
- * backend's texts. The answer as received rides along in both, for members a screen reads.
- * Transport failures are not results: they reject with an ApiError.
- */
-export type ApiResult<T extends JsonRecord = JsonRecord> =
-  | { readonly ok: true; readonly answer: T }
-  | { readonly ok: false; readonly errors: readonly string[]; readonly answer: JsonRecord };
-
-/** The texts of an answer's `errors`, however the backend sent them. */
-export function errorTexts(errors: unknown): string[] {
-  if (typeof errors === 'string') {
-    return [errors];
-  }
-  if (Array.isArray(errors)) {
-    return errors.filter((text): text is string => typeof text === 'string');
-  }
-  if (isJsonRecord(errors)) {
-    // A map of field names to texts, or to lists of texts.
-    return Object.values(errors).flatMap(errorTexts);
-  }
-  return [];
-}
-
-/** Accepted only on `success` exactly true, as every business answer of the backend is read. */
-export function toResult<T extends JsonRecord>(answer: T): ApiResult<T> {
-  return answer['success'] === true
-    ? { ok: true, answer }
-    : { ok: false, errors: errorTexts(answer['errors']), answer };
-}
+export type { ApiResult } from './customer-requests';
 
 /** A query part: its name, its value, and whether it is left out when absent, 0 or empty. */
 type QueryPart = readonly [name: string, value: number | undefined, optional: boolean];
@@ -74,7 +38,9 @@ interface LaterDecoder<T> {
   readonly load: () => Promise<Decoder<T>>;
 }
 
-function later<K extends keyof LaterAnswers>(name: K): LaterDecoder<ReturnType<LaterAnswers[K]>> {
+export function later<K extends keyof LaterAnswers>(
+  name: K,
+): LaterDecoder<ReturnType<LaterAnswers[K]>> {
   return {
     load: () =>
       import('./answer-decoders').then(
@@ -133,54 +99,11 @@ export class ApiClient {
     });
   }
 
-  async createOrder(body: JsonRecord): Promise<ApiResult<OrderAnswer>> {
-    return toResult(await this.read('POST', '/order', later('orderAnswer'), { body, token: true }));
-  }
-
-  async validateDiscount(body: JsonRecord): Promise<ApiResult<PromoAnswer>> {
-    return toResult(
-      await this.read('POST', '/promo_codes/validate', later('promoAnswer'), { body }),
-    );
-  }
-
-  /** The session store decides what the answer means. */
-  signup(body: JsonRecord): Promise<AuthResponse> {
-    return this.read('POST', '/customers', later('authResponse'), { body });
-  }
-
-  login(email: string, password: string): Promise<AuthResponse> {
-    return this.read('POST', '/login', later('authResponse'), {
-      body: { email, password },
-    });
-  }
-
-  /** The backend knows the customer by the token, so the path always says 1. */
-  saveUserData(body: JsonRecord): Promise<ProfileAnswer> {
-    return this.read('PUT', '/customers/1', later('customerAnswer'), {
-      body,
-      token: true,
-    });
-  }
-
-  fetchOrders(): Promise<Order[]> {
-    return this.read('GET', '/orders', later('orders'), { token: true });
-  }
-
-  /** The customer record, bare or wrapped in a `customer` member. */
-  fetchUserData(): Promise<ProfileAnswer> {
-    return this.read('GET', '/me', later('customerAnswer'), { token: true });
-  }
-
-  fetchTracking(): Promise<TrackerRecord> {
-    return this.read('GET', '/tracker', later('trackerRecord'), { token: true });
-  }
-
-  async setPushToken(ids: JsonRecord): Promise<void> {
-    await this.request('POST', '/push_token_cust', { body: ids, token: true });
-  }
-
-  /** A request whose answer its decoder reads; one it cannot read fails as malformed. */
-  private async read<T>(
+  /**
+   * A request whose answer its decoder reads; one it cannot read fails as malformed. Also the
+   * way in for the customer's requests, which load apart from this client.
+   */
+  async read<T>(
     method: Method,
     path: string,
     decoder: Decoder<T> | LaterDecoder<T>,
@@ -200,7 +123,8 @@ export class ApiClient {
     }
   }
 
-  private request(method: Method, path: string, options: RequestOptions): Promise<unknown> {
+  /** A request whose answer is not read. */
+  request(method: Method, path: string, options: RequestOptions): Promise<unknown> {
     const { body, token = false, query = [] } = options;
     return firstValueFrom(
       this.http.request<unknown>(method, path, {
@@ -213,9 +137,9 @@ export class ApiClient {
   }
 }
 
-type Method = 'GET' | 'POST' | 'PUT';
+export type Method = 'GET' | 'POST' | 'PUT';
 
-interface RequestOptions {
+export interface RequestOptions {
   readonly body?: unknown;
   readonly token?: boolean;
   readonly query?: readonly QueryPart[];

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient } from './api-client';
+import { CustomerRequests } from './customer-requests';
 import { DeviceStore } from './device-store';
 import { type Order } from './records';
 import { signupRequired } from './record-readings';
@@ -17,7 +17,7 @@ type HistorySource = 'device' | 'backend';
 @Injectable({ providedIn: 'root' })
 export class HistoryService {
   private readonly store = inject(DeviceStore);
-  private readonly client = inject(ApiClient);
+  private readonly client = inject(CustomerRequests);
   private readonly session = inject(SessionStore);
   private readonly settings = inject(SettingsStore).settings;
 

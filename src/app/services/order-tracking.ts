@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { TrackerTab } from '../core/route-paths';
 import { reportError } from '../core/report-error';
-import { ApiClient } from './api-client';
+import { CustomerRequests } from './customer-requests';
 import type { TrackerRecord } from './records';
 import { ScreenNav } from './screen-nav';
 import { UtilService } from './util-service';
@@ -22,7 +22,7 @@ function trackedId(answer: TrackerRecord): number | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class OrderTracking {
-  private readonly api = inject(ApiClient);
+  private readonly api = inject(CustomerRequests);
   private readonly util = inject(UtilService);
   private readonly screenNav = inject(ScreenNav);
   private readonly translate = inject(TranslateService);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiClient } from './api-client';
+import { CustomerRequests } from './customer-requests';
 import type { CartItem } from './records';
 
 /**
@@ -15,7 +15,7 @@ export type PromoVerdict =
 /** The checkout's promo-code check, POST /promo_codes/validate; fails when the request does. */
 @Injectable({ providedIn: 'root' })
 export class PromoCodes {
-  private readonly api = inject(ApiClient);
+  private readonly api = inject(CustomerRequests);
 
   async check(code: string, items: readonly CartItem[]): Promise<PromoVerdict> {
     const result = await this.api.validateDiscount({ code, products: [...items] });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { reportError } from '../core/report-error';
 import { CardFields } from '../platform/card-fields/card-fields';
 import { NetworkStatus } from '../platform/network/network';
-import { ApiClient } from './api-client';
+import { CustomerRequests } from './customer-requests';
 import { CartService } from './cart-service';
 import { HistoryService } from './history-service';
 import { type CartItem, type JsonRecord, type Order } from './records';
@@ -82,7 +82,7 @@ function reward(value: number | undefined): number | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class PlaceOrder {
-  private readonly api = inject(ApiClient);
+  private readonly api = inject(CustomerRequests);
   private readonly cart = inject(CartService);
   private readonly history = inject(HistoryService);
   private readonly session = inject(SessionStore);

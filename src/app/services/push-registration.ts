@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { reportError } from '../core/report-error';
 import { PushService } from '../platform/push/push';
-import { ApiClient } from './api-client';
+import { CustomerRequests } from './customer-requests';
 import { SessionStore } from './session-store';
 import { SettingsStore } from './settings-store';
 
@@ -14,7 +14,7 @@ import { SettingsStore } from './settings-store';
 @Injectable({ providedIn: 'root' })
 export class PushRegistration {
   private readonly push = inject(PushService);
-  private readonly client = inject(ApiClient);
+  private readonly client = inject(CustomerRequests);
   private readonly session = inject(SessionStore);
   private readonly settings = inject(SettingsStore);
   private readonly report = reportError();
