@@ -1,4 +1,4 @@
-import type { Settings } from './records';
+import type { CartItem, Settings } from './records';
 
 // Readings that only screens and the use cases behind them make: apart from the records, so
 // that they load with those screens and not in the first download.
@@ -58,4 +58,14 @@ export function minimumOrder(settings: Settings): number {
     return value;
   }
   return typeof value === 'string' ? Number.parseFloat(value) : Number.NaN;
+}
+
+/** A cart line's price at the product's unit price; a product without a price counts 0. */
+export function linePrice(line: CartItem): number {
+  return (line.product.price ?? 0) * line.count;
+}
+
+/** The cart's price: its lines' prices, with no promo code or delivery. */
+export function cartPrice(lines: readonly CartItem[]): number {
+  return lines.reduce((sum, line) => sum + linePrice(line), 0);
 }

@@ -9,12 +9,8 @@ import { addIcons } from 'ionicons';
 import { cartOutline } from 'ionicons/icons';
 import { SCREEN_PATHS, SEGMENT } from '../core/route-paths';
 import { CartService } from '../services/cart-service';
+import { cartPrice } from '../services/record-readings';
 import { CurrencyFormat } from './currency-format';
-
-/** The cart's sum at the lines' unit prices; a line without a price counts 0. */
-function cartTotal(lines: readonly { product: { price?: number }; count: number }[]): number {
-  return lines.reduce((sum, line) => sum + (line.product.price ?? 0) * line.count, 0);
-}
 
 /**
  * Opens the cart tab as its tab button does (its stack as the customer left it); outside the
@@ -84,7 +80,7 @@ export class CartBar {
 
   protected readonly cartPath = SCREEN_PATHS.CartPage;
   protected readonly filled = computed(() => this.cart.count() > 0);
-  protected readonly total = computed(() => cartTotal(this.cart.items()));
+  protected readonly total = computed(() => cartPrice(this.cart.items()));
 
   constructor() {
     defineIonFooter();

@@ -7,7 +7,6 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import {
   ALLERGENS,
@@ -21,6 +20,7 @@ import {
 } from '../services/dietary';
 import type { Product } from '../services/records';
 import { ALLERGEN_GLYPHS, DIET_GLYPHS } from './dietary-glyphs';
+import { translatedTexts } from './translated-texts';
 
 const KEYS = [
   ...Object.values(ALLERGEN_NAMES),
@@ -43,9 +43,7 @@ type Texts = Readonly<Record<(typeof KEYS)[number], string>>;
 export class DietaryTexts {
   private readonly translate = inject(TranslateService);
 
-  readonly texts: Signal<Texts> = toSignal(this.translate.stream([...KEYS]), {
-    initialValue: Object.fromEntries(KEYS.map((key) => [key, key])),
-  }) as Signal<Texts>;
+  readonly texts: Signal<Texts> = translatedTexts(KEYS);
 
   readonly allergens = computed(() => namesOf(ALLERGENS, ALLERGEN_NAMES, this.texts()));
   readonly diets = computed(() => namesOf(DIETS, DIET_NAMES, this.texts()));
@@ -204,22 +202,12 @@ export class DietaryMarks {
 
   protected readonly texts = inject(DietaryTexts);
 
-  protected readonly diets = computed<readonly Mark[]>(() => {
-    const names = this.texts.diets();
-    return (dietsOf(this.product()) ?? []).map((code) => ({
-      code,
-      name: names[code],
-      glyph: DIET_GLYPHS[code],
-    }));
-  });
-  protected readonly allergens = computed<readonly Mark[]>(() => {
-    const names = this.texts.allergens();
-    return (allergensOf(this.product()) ?? []).map((code) => ({
-      code,
-      name: names[code],
-      glyph: ALLERGEN_GLYPHS[code],
-    }));
-  });
+  protected readonly diets = computed(() =>
+    marksOf(dietsOf(this.product()), this.texts.diets(), DIET_GLYPHS),
+  );
+  protected readonly allergens = computed(() =>
+    marksOf(allergensOf(this.product()), this.texts.allergens(), ALLERGEN_GLYPHS),
+  );
   protected readonly any = computed(() => this.diets().length + this.allergens().length > 0);
 
   /** "Vegetarian. Contains: gluten, milk": the diets, then the allergens in one sentence. */
@@ -232,4 +220,13 @@ export class DietaryMarks {
     }
     return parts.join('. ');
   });
+}
+
+/** The marks of a dish's codes (none when it told none), each with its name and glyph. */
+function marksOf<T extends Allergen | Diet>(
+  codes: readonly T[] | undefined,
+  names: Readonly<Record<T, string>>,
+  glyphs: Readonly<Record<T, string>>,
+): readonly Mark[] {
+  return (codes ?? []).map((code) => ({ code, name: names[code], glyph: glyphs[code] }));
 }

@@ -10,25 +10,18 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { MENU_PATHS } from '../../../core/stack-paths';
 import { CatalogStore } from '../../../services/catalog-store';
 import { freeOf } from '../../../services/dietary';
-import {
-  type Category,
-  type Product,
-  multipleRestaurants,
-  readMoney,
-} from '../../../services/records';
+import { type Category, type Product, multipleRestaurants } from '../../../services/records';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { AllergenFilter } from '../../../shared/allergen-filter';
@@ -37,11 +30,13 @@ import { CurrencyFormat } from '../../../shared/currency-format';
 import { DietaryMarks } from '../../../shared/dietary-marks';
 import { OfflineNotice } from '../../../shared/offline-notice';
 import { screenData } from '../../../shared/screen-data';
+import { translatedTexts } from '../../../shared/translated-texts';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { ScreenStatus } from '../../../shared/screen-status';
 import { nameSearchbar } from '../../../shared/searchbar-names';
 import { MenuCatalog, type MenuSection } from '../menu-catalog';
 import { laterStep } from '../products/later-step';
+import { priceLine } from '../products/product-view';
 import { type MenuHits, type MenuIndex, menuIndex, searchMenu } from './menu-match';
 import { CartBar } from '../../../shared/cart-bar';
 
@@ -49,7 +44,6 @@ import { CartBar } from '../../../shared/cart-bar';
 export const PAGE_SIZE = 30;
 
 const LABELS = ['Search the menu', 'Clear', 'Old price', '1 result', ':count results'] as const;
-type Labels = Record<(typeof LABELS)[number], string>;
 
 let screens = 0;
 
@@ -99,6 +93,7 @@ export class MenuSearchPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly currency = inject(CurrencyFormat);
+  private readonly money = (amount: unknown) => this.currency.transform(amount);
   private readonly excluded = inject(AllergenFilter).excluded;
   private readonly later = laterStep();
 
@@ -130,13 +125,7 @@ export class MenuSearchPage implements OnInit {
   protected readonly allShown = computed(() => this.limit() >= this.count());
   protected readonly groups = computed(() => this.groupsUpTo(this.limit()));
 
-  // One subscription for the whole list rather than a translation pipe in every result.
-  protected readonly labels = toSignal(
-    inject(TranslateService)
-      .stream([...LABELS])
-      .pipe(map((texts) => texts as Labels)),
-    { initialValue: Object.fromEntries(LABELS.map((key) => [key, key])) as Labels },
-  );
+  protected readonly labels = translatedTexts(LABELS);
   protected readonly countText = computed(() => {
     const count = this.count();
     const labels = this.labels();
@@ -274,11 +263,7 @@ export class MenuSearchPage implements OnInit {
       view = {
         product,
         path: MENU_PATHS.dish(category.id, product.id),
-        price: this.currency.transform(product.price),
-        oldPrice:
-          (readMoney(product.price_old) ?? 0) > 0
-            ? this.currency.transform(product.price_old)
-            : undefined,
+        ...priceLine(product, this.money),
       };
       this.views.set(product, view);
     }

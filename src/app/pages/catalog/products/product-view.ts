@@ -50,19 +50,24 @@ export function rowKeys(products: readonly Product[]): (product: Product) => str
   };
 }
 
+/** A dish's price line through `money`: the old price only when there is one above 0. */
+export function priceLine(
+  product: Product,
+  money: (amount: unknown) => unknown,
+): Pick<ProductView, 'price' | 'oldPrice'> {
+  return {
+    price: money(product.price),
+    oldPrice: (readMoney(product.price_old) ?? 0) > 0 ? money(product.price_old) : undefined,
+  };
+}
+
 /** The view of one product, made when it is first shown: a long menu is mostly never shown. */
 export function productView(
   product: Product,
   key: string,
   money: (amount: unknown) => unknown,
 ): ProductView {
-  return {
-    product,
-    key,
-    images: imagesOf(product),
-    price: money(product.price),
-    oldPrice: (readMoney(product.price_old) ?? 0) > 0 ? money(product.price_old) : undefined,
-  };
+  return { product, key, images: imagesOf(product), ...priceLine(product, money) };
 }
 
 /**

@@ -13,14 +13,12 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppRestart } from '../../../core/app-restart';
 import { reportError } from '../../../core/report-error';
 import { afterNextPaint } from '../../../core/scheduling';
@@ -42,6 +40,7 @@ import { AllergenFilter } from '../../../shared/allergen-filter';
 import { AllergenFilterControl } from '../../../shared/allergen-filter-control';
 import { anyAllergenData, freeOf } from '../../../services/dietary';
 import { screenData } from '../../../shared/screen-data';
+import { translatedTexts } from '../../../shared/translated-texts';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { nameSearchbar } from '../../../shared/searchbar-names';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
@@ -85,7 +84,6 @@ const LABELS = [
   'My Cart',
   ':count in cart',
 ] as const;
-type Labels = Record<(typeof LABELS)[number], string>;
 
 /**
  * The products of one category (`category_id` of the address) in the layout the settings
@@ -190,13 +188,7 @@ export class ProductsPage implements OnInit {
   );
   protected readonly allShown = computed(() => this.limit() >= this.products().length);
 
-  // One subscription for the whole list rather than a translation pipe in every entry.
-  protected readonly labels = toSignal(
-    inject(TranslateService)
-      .stream([...LABELS])
-      .pipe(map((texts) => texts as Labels)),
-    { initialValue: Object.fromEntries(LABELS.map((key) => [key, key])) as Labels },
-  );
+  protected readonly labels = translatedTexts(LABELS);
 
   private readonly content = viewChild(IonContent);
   private readonly searchbar = viewChild(IonSearchbar);

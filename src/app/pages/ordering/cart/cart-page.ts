@@ -7,7 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { CartService } from '../../../services/cart-service';
 import { type CartItem, type Product } from '../../../services/records';
-import { minimumOrder, toCents } from '../../../services/record-readings';
+import { cartPrice, linePrice, minimumOrder, toCents } from '../../../services/record-readings';
 import { ScreenNav } from '../../../services/screen-nav';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
@@ -20,10 +20,6 @@ import { ScreenStatus } from '../../../shared/screen-status';
 
 /** Numbers the minimum hints, so that each cart screen's button names its own. */
 let hints = 0;
-
-function unitPrice(product: Product): number {
-  return product.price ?? 0;
-}
 
 /** The cart tab's root: the lines with their counts, the total against the minimum order. */
 @Component({
@@ -57,9 +53,7 @@ export class CartPage {
   /** Empty while the cart has no lines; the lines are in memory, so it is never long loading. */
   protected readonly data = screenData(async () => this.items());
 
-  protected readonly cartPrice = computed(() =>
-    this.items().reduce((sum, line) => sum + this.linePrice(line), 0),
-  );
+  protected readonly cartPrice = computed(() => cartPrice(this.items()));
 
   /** NaN when the settings hold no minimum; then there is nothing to reach. */
   protected readonly minimum = computed(() => minimumOrder(this.settings()));
@@ -98,9 +92,7 @@ export class CartPage {
     return (product.price_old ?? 0) > 0;
   }
 
-  protected linePrice(line: CartItem): number {
-    return unitPrice(line.product) * line.count;
-  }
+  protected readonly linePrice = linePrice;
 
   protected increaseCart(line: CartItem): void {
     this.cart.setItemCount(line.product, line.count + 1);
