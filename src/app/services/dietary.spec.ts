@@ -1,4 +1,4 @@
-import { allergensOf, anyAllergenData, dietsOf, freeOf } from './dietary';
+import { allergenFilter, allergensOf, anyAllergenData, dietsOf, freeOf } from './dietary';
 
 describe('dietary readings', () => {
   it('reads known codes once each, in the fixed order, and tells absent from empty', () => {
@@ -25,5 +25,17 @@ describe('dietary readings', () => {
   it('offers a filter only when some dish tells its allergens', () => {
     expect(anyAllergenData([{}, { allergens: [] }])).toBe(true);
     expect(anyAllergenData([{}, { diets: ['vegan'] }])).toBe(false);
+  });
+
+  it('filters a screen only when something is left out and its dishes tell their allergens', () => {
+    const pizza = { allergens: ['gluten', 'milk'] };
+    const salad = { allergens: [] };
+    const unknown = {};
+    const gluten = new Set(['gluten'] as const);
+    expect(allergenFilter([pizza, salad], new Set())).toBeUndefined();
+    // A list that tells nothing would otherwise hide every dish, with no control to undo it.
+    expect(allergenFilter([unknown, { diets: ['vegan'] }], gluten)).toBeUndefined();
+    const keep = allergenFilter([pizza, salad, unknown], gluten);
+    expect([pizza, salad, unknown].filter(keep!)).toEqual([salad]);
   });
 });

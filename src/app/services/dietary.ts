@@ -84,3 +84,18 @@ export function freeOf(product: Product, excluded: ReadonlySet<Allergen>): boole
 export function anyAllergenData(products: readonly Product[]): boolean {
   return products.some((product) => Array.isArray(product['allergens']));
 }
+
+/**
+ * What the allergen filter keeps of a screen's dishes, or undefined when it keeps them all: with
+ * nothing left out, or when no dish of `held` (the whole list the screen holds) tells its
+ * allergens. The filter is not offered there, and it would hide every dish.
+ */
+export function allergenFilter(
+  held: readonly Product[],
+  excluded: ReadonlySet<Allergen>,
+): ((product: Product) => boolean) | undefined {
+  if (excluded.size === 0 || !anyAllergenData(held)) {
+    return undefined;
+  }
+  return (product) => freeOf(product, excluded);
+}

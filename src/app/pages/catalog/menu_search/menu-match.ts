@@ -80,6 +80,8 @@ interface IndexedSection {
 export interface MenuIndex {
   readonly vocabulary: readonly string[];
   readonly sections: readonly IndexedSection[];
+  /** Every dish of the menu, in menu order. */
+  readonly products: readonly Product[];
 }
 
 /** One category's dishes that match, best first, then in menu order. */
@@ -102,6 +104,7 @@ export function menuIndex(sections: readonly MenuSection[]): MenuIndex {
     });
   return {
     vocabulary,
+    products: sections.flatMap((section) => section.products),
     sections: sections.map((section) => ({
       section,
       products: section.products.map((product) => ({

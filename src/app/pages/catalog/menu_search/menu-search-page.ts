@@ -20,7 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SCREEN_PATHS } from '../../../core/route-paths';
 import { MENU_PATHS } from '../../../core/stack-paths';
 import { CatalogStore } from '../../../services/catalog-store';
-import { freeOf } from '../../../services/dietary';
+import { allergenFilter } from '../../../services/dietary';
 import { type Category, type Product, multipleRestaurants } from '../../../services/records';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
@@ -226,12 +226,8 @@ export class MenuSearchPage implements OnInit {
 
   private showSearch(text: string): void {
     const query = text.trim();
-    const excluded = this.excluded();
-    this.hits.set(
-      this.index && query !== ''
-        ? searchMenu(this.index, query, (product) => freeOf(product, excluded))
-        : [],
-    );
+    const keep = allergenFilter(this.index?.products ?? [], this.excluded());
+    this.hits.set(this.index && query !== '' ? searchMenu(this.index, query, keep) : []);
     this.searched.set(query);
     this.limit.set(PAGE_SIZE);
   }

@@ -38,7 +38,7 @@ import { Announcer } from '../../../shared/announcer';
 import { OfflineNotice } from '../../../shared/offline-notice';
 import { AllergenFilter } from '../../../shared/allergen-filter';
 import { AllergenFilterControl } from '../../../shared/allergen-filter-control';
-import { anyAllergenData, freeOf } from '../../../services/dietary';
+import { allergenFilter } from '../../../services/dietary';
 import { screenData } from '../../../shared/screen-data';
 import { translatedTexts } from '../../../shared/translated-texts';
 import { ScreenHeader } from '../../../shared/screen-header';
@@ -384,11 +384,8 @@ export class ProductsPage implements OnInit {
    * filtered: the filter is not offered there, and it would hide every dish.
    */
   private allowed(list: readonly Product[]): readonly Product[] {
-    const excluded = this.excluded();
-    if (excluded.size === 0 || !anyAllergenData(this.initialProducts())) {
-      return list;
-    }
-    return list.filter((product) => freeOf(product, excluded));
+    const keep = allergenFilter(this.initialProducts(), this.excluded());
+    return keep ? list.filter(keep) : list;
   }
 
   private showFetched(answer: readonly unknown[]): readonly Product[] {
