@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { demoLogin as login, seedStore as seed, storedKeys } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { openWithMainScriptHeld } from './page-helpers.ts';
+import { openMenu } from './screens.ts';
 
 const app = useApp();
 const seedStore = (page: Parameters<typeof seed>[0], values: Record<string, string>) =>
@@ -83,7 +84,7 @@ describe('main screen', () => {
 });
 
 describe('session and side menu', () => {
-  test('a stored session shows the side menu; logout empties the store and restarts', async () => {
+  test('a stored session shows the side menu; logout asks about the cart, empties the store and restarts', async () => {
     const page = app.page;
     const { token, customer } = await demoLogin();
     const cart = [1, 2, 4].map((count, i) => ({ product: product(i + 1), count }));
@@ -103,6 +104,20 @@ describe('session and side menu', () => {
     await expectAccessible(page, 'the side menu');
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
 
+    // The cart holds something: logout says so first, and Cancel keeps the session and the cart.
+    const question = page.getByRole('alertdialog', { name: 'Cerrar sesión' });
+    await question.getByText('Se vaciará tu carrito').waitFor();
+    await expectAccessible(page, 'the logout question');
+    await question.getByRole('button', { name: 'Cancelar' }).click();
+    await question.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: /Mi carrito\s*7/ }).waitFor();
+    const kept = await storedKeys(page);
+    assert.equal(kept['token'], token);
+    assert.deepEqual(JSON.parse(kept['cart'] ?? 'null'), cart);
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await question.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Inicia la aplicación' }).waitFor();
     const stored = await storedKeys(page);
     for (const key of ['token', 'cart', 'ordersHistory', 'welcomeShown']) {
@@ -110,6 +125,18 @@ describe('session and side menu', () => {
     }
     assert.equal(stored['userData'], '{}');
     assert.equal(await page.getByRole('button', { name: 'Abrir menú' }).count(), 0);
+  });
+
+  test('with an empty cart, logout asks nothing', async () => {
+    const page = app.page;
+    const { token, customer } = await demoLogin();
+    await seedStore(page, { token, userData: JSON.stringify(customer), welcomeShown: '1' });
+    await page.goto(app.baseUrl);
+    await openMenu(page);
+    // Straight to the welcome screen: a question would hold it back.
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Inicia la aplicación' }).waitFor();
+    assert.equal((await storedKeys(page))['token'], undefined);
   });
 
   test('the profile entry opens the profile above the tabs', async () => {

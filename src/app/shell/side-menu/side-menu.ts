@@ -10,12 +10,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline, personCircleOutline } from 'ionicons/icons';
 import { SCREEN_PATHS } from '../../core/route-paths';
 import { reportError } from '../../core/report-error';
+import { CartService } from '../../services/cart-service';
 import { LogoutService } from '../../services/logout-service';
+import { UtilService } from '../../services/util-service';
 
 /**
  * The side menu of a logged-in customer; it loads only once somebody has logged in, and so does
@@ -75,6 +77,9 @@ export class SideMenu {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   private readonly logoutService = inject(LogoutService);
+  private readonly cart = inject(CartService);
+  private readonly util = inject(UtilService);
+  private readonly translate = inject(TranslateService);
   private readonly report = reportError();
 
   constructor() {
@@ -104,8 +109,21 @@ export class SideMenu {
     if (choice === 'profile') {
       // Pushed on the root navigation, above the tabs.
       this.nav.navigateForward(SCREEN_PATHS.ProfilePage).catch(this.report);
-    } else {
+    } else if (await this.cartMayGo()) {
       await this.logoutService.logout();
     }
+  }
+
+  /** Logging out clears the whole store, the cart with it: a cart that holds something asks. */
+  private async cartMayGo(): Promise<boolean> {
+    if (this.cart.count() === 0) {
+      return true;
+    }
+    const t = (key: string) => this.translate.instant(key) as string;
+    const answer = await this.util.choose(t('Your cart will be emptied'), t('Logout'), [
+      { text: t('Cancel'), value: 'cancel' },
+      { text: t('Logout'), value: 'logout' },
+    ]);
+    return answer === 'logout';
   }
 }
