@@ -101,6 +101,16 @@ export async function openLogin(page: Page): Promise<ReturnType<typeof loginScre
   return login;
 }
 
+/** From the welcome screen through the login screen's link to the signup, once it is in. */
+export async function openSignup(page: Page): Promise<Locator> {
+  const { screen } = await openLogin(page);
+  await screen.getByRole('button', { name: 'Registrarse para una nueva cuenta' }).click();
+  const signup = page.locator('app-signup-page');
+  await signup.getByRole('textbox', { name: 'Nombre' }).waitFor();
+  await transitionsDone(page);
+  return signup;
+}
+
 /** Logs in from the welcome screen's link; the caller waits for the screen it expects next. */
 export async function logIn(page: Page, email: string, password: string): Promise<void> {
   const login = await openLogin(page);

@@ -10,6 +10,7 @@ import {
   multiCity,
   normalisePhone,
   passwordFields,
+  unaccentedName,
 } from './customer-form-rules';
 
 function broken(field: CustomerField, value: string, form: CustomerForm = 'signup'): RuleKey[] {
@@ -126,6 +127,40 @@ describe('error lines', () => {
     expect(confirmation.errorLine()).toEqual(['Passwords do not match']);
     confirmation.reset();
     expect(confirmation.errorLine()).toBeUndefined();
+  });
+});
+
+describe('the unaccented name', () => {
+  it.each<[string, string | undefined]>([
+    ['José Núñez', 'Jose Nunez'],
+    ['Lucía Gómez', 'Lucia Gomez'],
+    ['Ñoño', 'Nono'],
+    ['Çelik', 'Celik'],
+    ['Müller', 'Muller'],
+    ['ÁLVARO  díaz ', 'ALVARO  diaz '],
+    // Already decomposed, as some keyboards send it.
+    ['Jose\u0301', 'Jose'],
+    ["O'Neill", undefined],
+    ["O'Néill", undefined],
+    ['María-José', undefined],
+    ['Jo', undefined],
+    ['Jó', undefined],
+    ['José 2', undefined],
+    ['Søren', undefined],
+    ['Jose', undefined],
+    ['', undefined],
+  ])('%j suggests %j', (value, suggested) => {
+    expect(unaccentedName(value)).toBe(suggested);
+  });
+
+  it('is offered only while the name shows its error line', () => {
+    expect(edited('name', 'signup', 'Lucía').suggestion()).toBe('Lucia');
+    expect(customerField('name', 'profile', 'Lucía').suggestion()).toBeUndefined();
+    const name = edited('name', 'checkout', 'Lucía');
+    name.input('Lucia');
+    expect(name.suggestion()).toBeUndefined();
+    // Other fields never suggest, even for text the name would take.
+    expect(edited('password', 'signup', 'Lucía').suggestion()).toBeUndefined();
   });
 });
 

@@ -23,6 +23,18 @@ export const PHONE_MAX_LENGTH = 11;
 const matches = (pattern: RegExp, value: string) => value === '' || pattern.test(value);
 
 /**
+ * The name with its accents taken off (á→a, Ñ→N, ü→u, ç→c), for a name that the rule refuses
+ * only because of them; undefined for a name that passes or that fails for anything else.
+ */
+export function unaccentedName(value: string): string | undefined {
+  if (NAME_PATTERN.test(value)) {
+    return undefined;
+  }
+  const stripped = value.normalize('NFD').replace(/\p{M}/gu, '');
+  return NAME_PATTERN.test(stripped) ? stripped : undefined;
+}
+
+/**
  * The rules a field's value breaks, in rule order. `confirmed` is the result of the password
  * comparison, for the confirmation only.
  */
@@ -118,6 +130,10 @@ export class CustomerFieldState {
     this.field === 'city_id' || this.valid() || !this.edited()
       ? undefined
       : errorTexts(this.field, this.form, this.failures()),
+  );
+  /** While the name's error line shows, the unaccented form it offers, if the rule takes that. */
+  readonly suggestion: Signal<string | undefined> = computed(() =>
+    this.field === 'name' && this.errorLine() ? unaccentedName(this.text()) : undefined,
   );
 
   /** Only the confirmation compares; see `passwordFields`. */

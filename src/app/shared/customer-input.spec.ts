@@ -1,6 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { TranslateParser, TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
+import { AppTranslateParser } from '../core/translation/translation-parser';
 import { screenProviders, settle } from '../../testing/test-app';
 import { type CustomerFieldState, customerField, passwordFields } from './customer-form-rules';
 import { CustomerInput } from './customer-input';
@@ -22,7 +24,12 @@ const nativeInput = (el: Element) => el.querySelector('input')!;
 const nativeButton = (el: Element) => el.shadowRoot?.querySelector('button') ?? el;
 
 async function render(fields: CustomerFieldState[]) {
-  TestBed.configureTestingModule({ providers: screenProviders() });
+  TestBed.configureTestingModule({
+    providers: [...screenProviders(), { provide: TranslateParser, useClass: AppTranslateParser }],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('es', { 'Use “:name”?': '¿Usar «:name»?' });
+  translate.use('es');
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.fields.set(fields);
   await settle();
@@ -75,5 +82,46 @@ describe('CustomerInput', () => {
     );
     expect(new Set(labels).size).toBe(2);
     expect(labelled).toEqual(labels);
+  });
+
+  describe('the unaccented name', () => {
+    const errorLine = (el: Element) => el.querySelector('.error-line');
+    const suggestion = (el: Element) => el.querySelector<HTMLButtonElement>('.error-line button');
+
+    it.each<[string, string | null]>([
+      ['José Núñez', '¿Usar «Jose Nunez»?'],
+      ["O'Néill", null],
+      ['María-José', null],
+      ['Jó', null],
+    ])('typed as %j offers %j under the error text', async (typed, offered) => {
+      const name = customerField('name', 'checkout');
+      const el = await render([name]);
+      name.input(typed);
+      await settle();
+      expect(errorLine(el)?.textContent).toContain('Please use only unaccented letters and spaces');
+      expect(suggestion(el)?.textContent?.trim() ?? null).toBe(offered);
+    });
+
+    it('is not offered for a name the customer has not edited', async () => {
+      const el = await render([customerField('name', 'profile', 'José Núñez')]);
+      expect(errorLine(el)).toBeNull();
+    });
+
+    it('takes the suggestion in one tap as the customer’s own change, and focus stays on the name', async () => {
+      const name = customerField('name', 'signup');
+      const el = await render([name, customerField('phone', 'signup')]);
+      name.input('Lucía Gómez');
+      await settle();
+      const button = suggestion(el)!;
+      expect(button.type).toBe('button');
+      button.focus();
+      button.click();
+      await settle();
+      expect([name.value(), name.edited(), name.valid()]).toEqual(['Lucia Gomez', true, true]);
+      expect(errorLine(el)).toBeNull();
+      const input = nativeInput(el.querySelector('app-customer-input')!);
+      expect(input.value).toBe('Lucia Gomez');
+      expect(document.activeElement).toBe(input);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, computed, input, signal } from '@angular/core';
+import { Component, computed, input, signal, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -112,7 +112,7 @@ let instances = 0;
         }
       }
     </ion-item>
-    <app-field-error-line [state]="f" [lineId]="errorId" />
+    <app-field-error-line [state]="f" [lineId]="errorId" (suggestionTaken)="focusInput()" />
   `,
   styles: `
     :host {
@@ -153,8 +153,15 @@ export class CustomerInput {
   protected readonly labelId = `${this.uid}-label`;
   protected readonly errorId = `${this.uid}-error`;
 
+  private readonly textInput = viewChild(IonInput);
+
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
+  }
+
+  /** Back into the field, so that focus does not fall to the page as the error line leaves. */
+  protected focusInput(): void {
+    void this.textInput()?.setFocus();
   }
 
   // ion-input types its autocomplete as a closed list of tokens; ours are among them.
