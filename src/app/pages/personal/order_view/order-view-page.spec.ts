@@ -59,6 +59,7 @@ async function open(
     'Order #:orderId': 'Pedido #:orderId',
     Details: 'Detalles',
     'Delivery price': 'Precio del envío',
+    Discounts: 'Descuentos',
     'Go back': 'Volver',
   });
   translate.use('es');
@@ -96,11 +97,25 @@ describe('OrderViewPage', () => {
       '1 x Pizza (9.90 €)',
       '3 x Agua (0.50 €)',
     ]);
-    // A free delivery is shown like any other amount.
-    expect(texts(root, '.sum')).toEqual(['Precio del envío: 0.00 €', 'Total: 19.40 €']);
-    expect(texts(root, '.sum strong')).toEqual(['Precio del envío:', 'Total:']);
+    // A free delivery is shown like any other amount; the lines add to 20.40, so the total
+    // holds 1.00 of discounts.
+    expect(texts(root, '.sum')).toEqual([
+      'Precio del envío: 0.00 €',
+      'Descuentos: −1.00 €',
+      'Total: 19.40 €',
+    ]);
+    expect(texts(root, '.sum strong')).toEqual(['Precio del envío:', 'Descuentos:', 'Total:']);
     expect(app.reported).toEqual([]);
     expect(app.restart.restart).not.toHaveBeenCalled();
+  });
+
+  it('shows no discounts line when the figures add up to the total', async () => {
+    const { root } = await open('42', {
+      stored: {
+        ordersHistory: JSON.stringify([{ ...ORDER, delivery_price: 1, grand_total: 21.4 }]),
+      },
+    });
+    expect(texts(root, '.sum')).toEqual(['Precio del envío: 1.00 €', 'Total: 21.40 €']);
   });
 
   it('shows an empty status line for an order without status', async () => {
@@ -137,7 +152,8 @@ describe('OrderViewPage', () => {
     fixture.componentInstance.ionViewWillEnter();
     await app.settle();
     expect(app.reported).toHaveLength(broken.length);
-    expect(text(root.querySelector('.total'))).toBe('Total: 19.40 €');
+    // The lines' sum is unknown, so no discount is claimed.
+    expect(texts(root, '.sum')).toEqual(['Precio del envío: 0.00 €', 'Total: 19.40 €']);
   });
 
   it.each([[undefined], ['-'], ['4x'], ['']])(

@@ -20,6 +20,7 @@ import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
 import { OrderAgain } from '../order-again';
+import { orderDiscount } from './order-discount';
 
 /** One ordered product as the card shows it: the count, and the product as it was ordered. */
 interface DetailLine {
@@ -35,6 +36,8 @@ interface DetailLine {
 interface OrderDetails {
   readonly order: Order;
   readonly lines: readonly DetailLine[];
+  /** The promo discount and loyalty credit the total holds, in cents; 0 shows no line. */
+  readonly discountCents: number;
 }
 
 /** One past order, found in the orders history by the id its address carries. */
@@ -96,7 +99,18 @@ export class OrderViewPage implements OnInit {
   private async findOrder(): Promise<OrderDetails | undefined> {
     const id = this.orderId();
     const order = id === undefined ? undefined : await this.history.findOrder(id);
-    return order && { order, lines: this.detailLines(order) };
+    if (!order) {
+      return undefined;
+    }
+    const discountCents = orderDiscount({
+      lines: (order.ordered_products ?? []).map((line) => ({
+        count: line.count,
+        price: line.product?.price,
+      })),
+      deliveryPrice: order.delivery_price,
+      total: order.grand_total,
+    });
+    return { order, lines: this.detailLines(order), discountCents };
   }
 
   private detailLines(order: Order): DetailLine[] {
