@@ -42,8 +42,14 @@ export async function demoLogin(
   return body;
 }
 
-/** The store's `token` and `userData` of a logged-in demo customer, ready for `seedStore`. */
-export async function demoSession(baseUrl: string): Promise<{ token: string; userData: string }> {
+/**
+ * The store's `token` and `userData` of a logged-in demo customer, ready for `seedStore`;
+ * `more` joins the customer data (a delivery an earlier order left, say).
+ */
+export async function demoSession(
+  baseUrl: string,
+  more: Record<string, unknown> = {},
+): Promise<{ token: string; userData: string }> {
   const { token, customer } = await demoLogin(baseUrl);
-  return { token, userData: JSON.stringify(customer) };
+  return { token, userData: JSON.stringify({ ...customer, ...more }) };
 }

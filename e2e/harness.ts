@@ -40,6 +40,8 @@ export interface AppOptions {
   serviceWorkers?: 'allow' | 'block';
   /** A build other than the end-to-end one (E2E_BUILD_DIR, else .build/e2e). */
   staticDir?: string;
+  /** Seconds the backend keeps an order at each status (TRACKER_STEP_SECONDS); its default unless told. */
+  trackerStepSeconds?: number;
 }
 
 export class AppUnderTest {
@@ -64,7 +66,11 @@ export class AppUnderTest {
     // E2E_BUILD_DIR lets a second build be tested beside the usual one.
     const staticDir =
       this.options.staticDir ?? process.env['E2E_BUILD_DIR'] ?? join(root, '.build', 'e2e');
-    this.server = await buildServer({ testMode: true, staticDir });
+    this.server = await buildServer({
+      testMode: true,
+      staticDir,
+      trackerStepSeconds: this.options.trackerStepSeconds,
+    });
     await this.server.listen({ host: '127.0.0.1', port: 0 });
     const address = this.server.server.address();
     if (!address || typeof address === 'string') {

@@ -206,3 +206,24 @@ export async function openDishSheet(page: Page, name: string): Promise<Locator> 
   await transitionsDone(page);
   return sheet;
 }
+
+/**
+ * The tracker's steps, each as its name and state words, its icon and whether it is the current
+ * one; once the tracker shows some.
+ */
+export async function trackerSteps(page: Page): Promise<string[]> {
+  // The top one, when another tracker stands below it.
+  const tracker = page.locator('app-tracker').last();
+  await tracker.getByRole('heading', { name: 'Order tracker', exact: true }).waitFor();
+  const items = tracker.getByRole('listitem');
+  await items.first().waitFor();
+  const shown: string[] = [];
+  for (const item of await items.all()) {
+    // The text, not its drawing: the current step's words are set in capitals by its style.
+    const text = ((await item.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    const icon = await item.locator('ion-icon').getAttribute('name');
+    const current = (await item.getAttribute('aria-current')) === 'step' ? ' (current)' : '';
+    shown.push(`${text} [${icon}]${current}`);
+  }
+  return shown;
+}

@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { demoLogin } from './device-store.ts';
+import { demoSession, seedStore } from './device-store.ts';
 import { expectAccessible, useApp } from './harness.ts';
 import { SOL_DELIVERY, answerAlert, requests } from './page-helpers.ts';
-import { openCheckout, startApp } from './screens.ts';
+import { openCheckout, startApp, trackerSteps as steps } from './screens.ts';
 
 const app = useApp();
 
 /** The device store of the demo customer logged in, with the last delivery kept. */
-async function loggedIn(): Promise<Record<string, string>> {
-  const session = await demoLogin(app.baseUrl);
-  return {
-    token: session.token,
-    userData: JSON.stringify({ ...session.customer, ...SOL_DELIVERY }),
-  };
-}
+const loggedIn = () => demoSession(app.baseUrl, SOL_DELIVERY);
 
 /** Starts the app with the demo customer logged in. */
 async function startLoggedIn(): Promise<Page> {
@@ -34,26 +28,13 @@ async function openHistory(page: Page): Promise<void> {
 
 const tracker = (page: Page) => page.locator('app-tracker');
 
-/** Each step as its name and state word, its icon and whether it is the current one. */
-async function steps(page: Page): Promise<string[]> {
-  await tracker(page).getByRole('heading', { name: 'Order tracker', exact: true }).waitFor();
-  const items = tracker(page).getByRole('listitem');
-  await items.first().waitFor();
-  const shown: string[] = [];
-  for (const item of await items.all()) {
-    const text = (await item.innerText()).replace(/\s+/g, ' ').trim();
-    const icon = await item.locator('ion-icon').getAttribute('name');
-    const current = (await item.getAttribute('aria-current')) === 'step' ? ' (current)' : '';
-    shown.push(`${text} [${icon}]${current}`);
-  }
-  return shown;
-}
-
 describe('order tracker', () => {
   test('the latest order in the history opens the tracker at its status; back returns', async () => {
     const page = await startLoggedIn();
     await openHistory(page);
     const track = page.getByRole('button', { name: 'Seguir pedido' });
+    // Offered once the backend has told the latest order is on its way.
+    await track.waitFor();
     assert.equal(await track.count(), 1, 'offered on the latest order only');
     await track.click();
 
@@ -99,11 +80,13 @@ describe('order tracker', () => {
 
   test('a tracker that cannot be fetched is told in an alert; the history stays', async () => {
     const page = await startLoggedIn();
+    await openHistory(page);
+    const track = page.getByRole('button', { name: 'Seguir pedido' });
+    await track.waitFor();
     await page.route('**/api/tracker', (route) =>
       route.fulfill({ status: 500, json: { errors: ['Internal server error'] } }),
     );
-    await openHistory(page);
-    await page.getByRole('button', { name: 'Seguir pedido' }).click();
+    await track.click();
     assert.deepEqual(await answerAlert(page), {
       title: '',
       text: 'No se puede mostrar el progreso del pedido en este momento',
@@ -113,5 +96,24 @@ describe('order tracker', () => {
     assert.match(page.url(), /\/tabs\/history$/);
     assert.equal(await tracker(page).count(), 0);
     await expectAccessible(page, 'the history after a failed tracker fetch');
+  });
+});
+
+describe('order tracker at an older order', () => {
+  test("says which order is the latest instead of showing the older one's steps", async () => {
+    const page = app.page;
+    await seedStore(page, app.baseUrl, { welcomeShown: '1', ...(await loggedIn()) });
+    // The seeded orders are #1 to #3, the latest #3.
+    await page.goto(`${app.baseUrl}/tabs/history/tracker/2`);
+    const other = tracker(page).getByRole('status').filter({ hasText: 'último pedido' });
+    await other
+      .getByText('Solo se puede seguir el último pedido; el tuyo es ahora el pedido #3')
+      .waitFor();
+    assert.equal(await tracker(page).getByRole('listitem').count(), 0);
+    await expectAccessible(page, 'the tracker of an older order');
+
+    await other.getByRole('button', { name: 'Seguir pedido' }).click();
+    await page.waitForURL(/\/tabs\/history\/tracker\/3$/);
+    assert.equal((await steps(page)).at(2), 'En camino Paso actual [checkmark-circle] (current)');
   });
 });

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { deferEach, fakeUtil, screenProviders, testApp } from '../../testing/test-app';
 import { ApiError } from './http/api-error';
-import { OrderTracking } from './order-tracking';
-import type { TrackerRecord } from './records';
+import { OrderTracking, currentStep, lastStatusReached } from './order-tracking';
+import type { Id, OrderStatus, TrackerRecord } from './records';
 import { UtilService } from './util-service';
 
 const TRACKER: TrackerRecord = {
@@ -13,6 +13,34 @@ const TRACKER: TrackerRecord = {
     { id: 2, name: 'En camino' },
   ],
 };
+
+const ids = (...list: number[]): OrderStatus[] => list.map((id) => ({ id, name: `S${id}` }));
+
+describe('currentStep and lastStatusReached', () => {
+  it.each<[string, OrderStatus[], Id | undefined, number]>([
+    ['the matching status', ids(1, 2, 3), 2, 1],
+    ['the first step when none matches', ids(1, 2, 3), 9, 0],
+    ['the last status', ids(1, 2, 3), 3, 2],
+    ['the last of duplicates', ids(1, 2, 1, 3), 1, 2],
+    // A status id that is no number equals nothing, not even a status's own null id.
+    ['the first step for a status id that is no number', [...ids(1), { id: null }], null, 0],
+    ['the first step for an order without status', ids(1, 2), undefined, 0],
+    ['0 for no steps', [], 2, 0],
+  ])('gives %s', (_case, statuses, statusId, index) => {
+    expect(currentStep(statuses, statusId)).toBe(index);
+  });
+
+  it.each<[string, TrackerRecord, boolean]>([
+    ['the last status', { order: { id: 1, order_status_id: 3 }, statuses: ids(1, 2, 3) }, true],
+    ['one before it', { order: { id: 1, order_status_id: 2 }, statuses: ids(1, 2, 3) }, false],
+    // The first step shows as current, but the order is at none of the statuses.
+    ['a status of none', { order: { id: 1, order_status_id: 9 }, statuses: ids(1) }, false],
+    ['no status', { order: { id: 1, order_status_id: null }, statuses: [{ id: null }] }, false],
+    ['no statuses', { order: { id: 1, order_status_id: 1 }, statuses: [] }, false],
+  ])('tells %s reached or not', (_case, tracker, reached) => {
+    expect(lastStatusReached(tracker)).toBe(reached);
+  });
+});
 
 function setup() {
   const app = testApp();
@@ -95,21 +123,21 @@ describe('OrderTracking.find', () => {
     const { app, opener } = setup();
     app.client.fetchTracking.mockResolvedValue(TRACKER);
     await opener.open('history');
-    expect(await opener.find(4)).toBe(TRACKER);
+    expect((await opener.find(4))?.tracker).toBe(TRACKER);
     expect(app.client.fetchTracking).toHaveBeenCalledOnce();
     const fresh = { ...TRACKER, statuses: [] };
     app.client.fetchTracking.mockResolvedValue(fresh);
-    expect(await opener.find(4)).toBe(fresh);
+    expect((await opener.find(4))?.tracker).toBe(fresh);
     expect(app.client.fetchTracking).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, TrackerRecord]>([
-    ['another order', TRACKER],
-    ['an answer without an order', { statuses: [] }],
-  ])('finds nothing when the latest order is %s', async (_, answer) => {
+  it.each<[string, TrackerRecord, unknown]>([
+    ['another order: its id', TRACKER, { latestId: 4 }],
+    ['an answer without an order: nothing', { statuses: [] }, undefined],
+  ])('gives for %s', async (_, answer, found) => {
     const { app, opener } = setup();
     app.client.fetchTracking.mockResolvedValue(answer);
-    expect(await opener.find(5)).toBeUndefined();
+    expect(await opener.find(5)).toEqual(found);
   });
 
   it('fails with the request, and asks again for an order the held answer is not', async () => {

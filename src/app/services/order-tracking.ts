@@ -3,9 +3,41 @@ import { TranslateService } from '@ngx-translate/core';
 import type { TrackerTab } from '../core/route-paths';
 import { reportError } from '../core/report-error';
 import { CustomerRequests } from './customer-requests';
-import type { TrackerRecord } from './records';
+import type { Id, OrderStatus, TrackerRecord } from './records';
 import { ScreenNav } from './screen-nav';
 import { UtilService } from './util-service';
+
+/**
+ * The index of the order's current step: the last status whose `id` is the order's status id,
+ * or the first step when none is (and when there are no steps).
+ */
+export function currentStep(
+  statuses: readonly OrderStatus[],
+  orderStatusId: Id | undefined,
+): number {
+  let current = 0;
+  statuses.forEach((status, index) => {
+    // A null id is sent but equals nothing, not even a status's null id.
+    if (typeof orderStatusId === 'number' && status.id === orderStatusId) {
+      current = index;
+    }
+  });
+  return current;
+}
+
+/** Whether the order is at the last status (the last step is current): from there nothing moves. */
+export function lastStatusReached(tracker: TrackerRecord): boolean {
+  const id = tracker.order?.order_status_id;
+  return typeof id === 'number' && tracker.statuses?.at(-1)?.id === id;
+}
+
+/**
+ * What an answer says of the order asked for: its tracker when it is the latest order, or the id
+ * of the latest order when that is another one.
+ */
+export type TrackedOrder =
+  | { readonly tracker: TrackerRecord; readonly latestId?: undefined }
+  | { readonly latestId: number; readonly tracker?: undefined };
 
 /** The id of the order an answer tracks, when it can be shown: an order and a list of statuses. */
 function trackedId(answer: TrackerRecord): number | undefined {
@@ -59,13 +91,17 @@ export class OrderTracking {
 
   /**
    * The tracker of order `id`: the answer just fetched when it is that order's, otherwise a new
-   * GET /tracker (a reload, a retry). Undefined when the latest order is another one; fails when
-   * the request does.
+   * GET /tracker (a reload, a retry, a refresh). Undefined when the answer shows no order; fails
+   * when the request does.
    */
-  async find(id: number): Promise<TrackerRecord | undefined> {
+  async find(id: number): Promise<TrackedOrder | undefined> {
     const held = this.fetched;
     this.fetched = undefined;
     const tracker = held && trackedId(held) === id ? held : await this.api.fetchTracking();
-    return trackedId(tracker) === id ? tracker : undefined;
+    const tracked = trackedId(tracker);
+    if (tracked === undefined) {
+      return undefined;
+    }
+    return tracked === id ? { tracker } : { latestId: tracked };
   }
 }

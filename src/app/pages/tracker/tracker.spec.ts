@@ -2,31 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateParser, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { AppTranslateParser } from '../../core/translation/translation-parser';
 import type { TrackerTab } from '../../core/route-paths';
 import { ApiError } from '../../services/http/api-error';
 import { OrderTracking } from '../../services/order-tracking';
-import type { Id, OrderStatus, TrackerRecord } from '../../services/records';
-import { testApp } from '../../../testing/test-app';
+import type { OrderStatus, TrackerRecord } from '../../services/records';
+import { Announcer } from '../../shared/announcer';
+import { deferEach, testApp } from '../../../testing/test-app';
 import { text } from '../../../testing/dom';
-import { Tracker, type TrackerRouteData, currentStep } from './tracker';
+import { TRACKER_REFRESH_SECONDS, Tracker, type TrackerRouteData } from './tracker';
 
 const ids = (...list: number[]): OrderStatus[] => list.map((id) => ({ id, name: `S${id}` }));
-
-describe('currentStep', () => {
-  it.each<[string, OrderStatus[], Id | undefined, number]>([
-    ['the matching status', ids(1, 2, 3), 2, 1],
-    ['the first step when none matches', ids(1, 2, 3), 9, 0],
-    ['the last status', ids(1, 2, 3), 3, 2],
-    ['the last of duplicates', ids(1, 2, 1, 3), 1, 2],
-    // A status id that is no number equals nothing, not even a status's own null id.
-    ['the first step for a status id that is no number', [...ids(1), { id: null }], null, 0],
-    ['the first step for an order without status', ids(1, 2), undefined, 0],
-    ['0 for no steps', [], 2, 0],
-  ])('gives %s', (_case, statuses, statusId, index) => {
-    expect(currentStep(statuses, statusId)).toBe(index);
-  });
-});
 
 interface Options {
   /** What GET /tracker answers; a function for a failure. */
@@ -34,6 +21,8 @@ interface Options {
   /** Opened from the screen offering it, which fetched the answer just before. */
   opened?: boolean;
   tab?: TrackerTab;
+  /** How often the open tracker asks again; long enough by default never to come in a test. */
+  refreshSeconds?: number;
 }
 
 async function open(id: string, options: Options = {}) {
@@ -47,7 +36,9 @@ async function open(id: string, options: Options = {}) {
         withComponentInputBinding(),
       ),
       provideTranslateService(),
+      { provide: TranslateParser, useClass: AppTranslateParser },
       ...app.providers,
+      { provide: TRACKER_REFRESH_SECONDS, useValue: options.refreshSeconds ?? 3600 },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -57,6 +48,9 @@ async function open(id: string, options: Options = {}) {
     Pending: 'Pendiente',
     'This page does not exist': 'Esta página no existe',
     'This could not be loaded': 'No se ha podido cargar',
+    'The order has moved on: :status': 'El pedido ha avanzado: :status',
+    'Only the latest order can be followed; yours is now order #:orderId':
+      'Solo el último; el tuyo es el #:orderId',
   });
   translate.use('es');
   const { answer } = options;
@@ -72,7 +66,8 @@ async function open(id: string, options: Options = {}) {
   await TestBed.inject(Router).navigateByUrl(`/tracker/${id}`);
   harness.detectChanges();
   await app.settle();
-  return { app, harness, root: harness.routeNativeElement! };
+  const tracker = harness.routeDebugElement!.componentInstance as Tracker;
+  return { app, harness, tracker, root: harness.routeNativeElement! };
 }
 
 /** Each step as its name, state word, icon, current mark and the lines drawn above and below. */
@@ -84,7 +79,7 @@ const steps = (root: HTMLElement) =>
     };
     return [
       text(li.querySelector('.name')),
-      text(li.querySelector('.visually-hidden')),
+      text(li.querySelector('.label > :last-child')),
       li.querySelector('ion-icon')?.getAttribute('name'),
       li.getAttribute('aria-current'),
       `${line('above')}/${line('below')}`,
@@ -132,7 +127,6 @@ describe('Tracker', () => {
   });
 
   it.each<[string, string, TrackerRecord]>([
-    ['another order than the latest', '8', ORDER_7(1)],
     ['no number', 'abc', ORDER_7(1)],
     ['a number with more after it', '7x', ORDER_7(1)],
     ['an answer without an order', '7', { statuses: ids(1) }],
@@ -142,6 +136,15 @@ describe('Tracker', () => {
     const status = root.querySelector('app-screen-status');
     expect(text(status)).toContain('Esta página no existe');
     expect(status?.querySelector('ion-button')).not.toBeNull();
+  });
+
+  it('says which order is the latest at the address of an older one, with a way to it', async () => {
+    const { root, app } = await open('6', { answer: ORDER_7(1) });
+    expect(root.querySelector('ol')).toBeNull();
+    const other = root.querySelector('.other-order');
+    expect(text(other?.querySelector('p'))).toBe('Solo el último; el tuyo es el #7');
+    other?.querySelector('ion-button')?.click();
+    expect(app.screenNav.pushTracker).toHaveBeenCalledExactlyOnceWith(7, 'history');
   });
 
   it('tells a failed fetch and loads again on "Try again"', async () => {
@@ -162,5 +165,82 @@ describe('Tracker', () => {
   ])('leads back to the root of the %s tab by default', async (tab, path) => {
     const { root } = await open('7', { answer: ORDER_7(1), tab });
     expect(root.querySelector('ion-back-button')?.defaultHref).toBe(path);
+  });
+
+  describe('while open', () => {
+    /** Each answer in turn, then the last one again. */
+    const answering = (app: Awaited<ReturnType<typeof open>>['app'], ...list: TrackerRecord[]) => {
+      let next = 0;
+      app.client.fetchTracking.mockImplementation(
+        async () => list[Math.min(next++, list.length - 1)],
+      );
+    };
+    const words = (root: HTMLElement) => steps(root).map((step) => step[1]);
+
+    it('asks again each interval in view, tells each new step once and stops at the last', async () => {
+      const { root, app, tracker, harness } = await open('7', {
+        answer: ORDER_7(1),
+        refreshSeconds: 0.01,
+      });
+      const announced = vi.spyOn(TestBed.inject(Announcer), 'announce');
+      answering(app, ORDER_7(1), ORDER_7(2), ORDER_7(2), ORDER_7(3));
+      tracker.ionViewDidEnter();
+      await vi.waitFor(() => {
+        harness.detectChanges();
+        expect(words(root)).toEqual(['Completado', 'Completado', 'Paso actual']);
+      });
+      const asked = app.client.fetchTracking.mock.calls.length;
+      expect(asked).toBe(5);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect(app.client.fetchTracking).toHaveBeenCalledTimes(asked);
+      // The first step was told when the screen opened, before the spy.
+      expect(announced.mock.calls).toEqual([
+        ['El pedido ha avanzado: S2'],
+        ['El pedido ha avanzado: S3'],
+      ]);
+    });
+
+    it('asks nothing out of view or in the background, and at once when back after long', async () => {
+      const { app, tracker } = await open('7', { answer: ORDER_7(1), refreshSeconds: 0.15 });
+      const calls = () => app.client.fetchTracking.mock.calls.length;
+      const quiet = async () => {
+        const before = calls();
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        return calls() - before;
+      };
+      expect(await quiet()).toBe(0);
+      tracker.ionViewDidEnter();
+      await vi.waitFor(() => expect(calls()).toBe(2), { timeout: 100, interval: 5 });
+      document.dispatchEvent(new Event('pause'));
+      expect(await quiet()).toBe(0);
+      document.dispatchEvent(new Event('resume'));
+      await vi.waitFor(() => expect(calls()).toBe(3), { timeout: 100, interval: 5 });
+      tracker.ionViewWillLeave();
+      expect(await quiet()).toBe(0);
+    });
+
+    it('keeps the steps on a failed refresh, and drops an answer a later one overtook', async () => {
+      const { root, app, harness } = await open('7', { answer: ORDER_7(1) });
+      const refresher = root.querySelector('ion-refresher')!;
+      const complete = vi.fn(async () => undefined);
+      Object.assign(refresher, { complete });
+      const pull = () => refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      const answers = deferEach(app.client.fetchTracking);
+      pull();
+      pull();
+      answers[1].resolve(ORDER_7(3));
+      answers[0].resolve(ORDER_7(2));
+      await app.settle();
+      harness.detectChanges();
+      expect(words(root)).toEqual(['Completado', 'Completado', 'Paso actual']);
+      expect(complete).toHaveBeenCalledTimes(2);
+
+      pull();
+      answers[2].reject(new ApiError('network', '/tracker', 0));
+      await app.settle();
+      harness.detectChanges();
+      expect(words(root)).toEqual(['Completado', 'Completado', 'Paso actual']);
+      expect(app.reported).toEqual([]);
+    });
   });
 });
