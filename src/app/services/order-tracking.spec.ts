@@ -149,3 +149,26 @@ describe('OrderTracking.find', () => {
     await expect(opener.find(5)).rejects.toBe(failure);
   });
 });
+
+describe('OrderTracking.latestUnfinished', () => {
+  it.each<[string, () => Promise<TrackerRecord>, number | undefined]>([
+    [
+      'the latest order on its way',
+      async () => ({ ...TRACKER, order: { id: 4, order_status_id: 1 } }),
+      4,
+    ],
+    // TRACKER's order is at its last status.
+    ['nothing once it is at the last status', async () => TRACKER, undefined],
+    [
+      'nothing for a failed request',
+      () => Promise.reject(new ApiError('network', '/tracker', 0)),
+      undefined,
+    ],
+    ['nothing for an answer without an order', async () => ({ statuses: [] }), undefined],
+  ])('gives %s', async (_, answer, id) => {
+    const { app, opener } = setup();
+    app.client.fetchTracking.mockImplementation(answer);
+    expect(await opener.latestUnfinished()).toBe(id);
+    expect(app.reported).toEqual([]);
+  });
+});

@@ -104,4 +104,16 @@ export class OrderTracking {
     }
     return tracked === id ? { tracker } : { latestId: tracked };
   }
+
+  /**
+   * The id of the customer's latest order while it has not reached the last status, which is
+   * when following it is worth offering; undefined once it has, or when that cannot be told.
+   */
+  async latestUnfinished(): Promise<number | undefined> {
+    const tracker = await this.api.fetchTracking().catch(() => undefined);
+    if (!tracker || lastStatusReached(tracker)) {
+      return undefined;
+    }
+    return trackedId(tracker);
+  }
 }

@@ -135,31 +135,61 @@ describe('OrdersHistoryPage', () => {
     expect(headings(el)).toEqual(['Pedido #2']);
   });
 
-  it.each([
-    ['a guest', {}, 0],
-    ['a logged-in customer', LOGGED_IN, 1],
-  ])('offers %s "Track order" %i times, beside the latest card', async (_, session, count) => {
+  const STATUSES = [
+    { id: 1, name: 'Recibido' },
+    { id: 2, name: 'Entregado' },
+  ];
+  const tracking = (id: number, statusId: number) => ({
+    order: order(id, { order_status_id: statusId }),
+    statuses: STATUSES,
+  });
+
+  it.each<[string, TestAppOptions, (() => Promise<unknown>) | undefined, number[]]>([
+    ['a guest: never', {}, undefined, []],
+    ['the latest order on its way: beside its card', LOGGED_IN, async () => tracking(5, 1), [5]],
+    ['the latest order delivered: nowhere', LOGGED_IN, async () => tracking(5, 2), []],
+    ['a tracker that cannot be fetched: nowhere', LOGGED_IN, () => Promise.reject(new Error()), []],
+    ['a latest order not in the list: nowhere', LOGGED_IN, async () => tracking(8, 1), []],
+  ])('offers "Track order" for %s', async (_, session, answer, offered) => {
     const orders = [order(5), order(4)];
     const { el, enter, app } = await open({
       ...session,
       stored: { ordersHistory: JSON.stringify(orders) },
     });
     app.client.fetchOrders.mockResolvedValue(orders);
+    if (answer) {
+      app.client.fetchTracking.mockImplementation(answer as never);
+    }
     await enter();
+    expect(app.client.fetchTracking).toHaveBeenCalledTimes(answer ? 1 : 0);
     const track = [...el.querySelectorAll('ion-button')].filter(
       (button) => text(button) === 'Track order',
     );
-    expect(track).toHaveLength(count);
-    if (count === 0) {
-      return;
-    }
-    expect(track[0].closest('li')).toBe(el.querySelector('li'));
-    expect(track[0].closest('button.card')).toBeNull();
-    const tracker = { order: orders[0], statuses: [{ id: 1, name: 'Recibido' }] };
-    app.client.fetchTracking.mockResolvedValue(tracker);
-    track[0].click();
+    const cardOf = (button: Element) => text(button.closest('li')?.querySelector('.heading'));
+    expect(track.map(cardOf)).toEqual(offered.map((id) => `Pedido #${id}`));
+    expect(track[0]?.closest('button.card') ?? null).toBeNull();
+  });
+
+  it('opens the tracker from a fresh answer, and drops an overtaken one', async () => {
+    const orders = [order(5), order(4)];
+    const { el, enter, app } = await open(LOGGED_IN);
+    app.client.fetchOrders.mockResolvedValue(orders);
+    const answers = deferEach(app.client.fetchTracking);
+    void enter();
+    await enter();
+    answers[1].resolve(tracking(5, 1));
     await app.settle();
-    expect(app.client.fetchTracking).toHaveBeenCalledOnce();
+    // The first visit's answer comes last, from before the order was delivered.
+    answers[0].resolve(tracking(5, 2));
+    await app.settle();
+    const track = [...el.querySelectorAll('ion-button')].filter(
+      (button) => text(button) === 'Track order',
+    );
+    expect(track).toHaveLength(1);
+    track[0].click();
+    answers[2].resolve(tracking(5, 1));
+    await app.settle();
+    expect(app.client.fetchTracking).toHaveBeenCalledTimes(3);
     expect(app.screenNav.pushTracker).toHaveBeenCalledExactlyOnceWith(5, 'history');
     expect(app.screenNav.pushOrderView).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -51,9 +51,21 @@ export class OrdersHistoryPage {
   protected readonly data = screenData(() => this.history.getItems());
   protected readonly orders = computed(() => this.data.value() ?? []);
   protected readonly keyedById = computed(() => distinctIds(this.orders()));
+  /** The latest order while it is still on its way: the one worth following. */
+  protected readonly trackableId = signal<number | undefined>(undefined);
+  /** Counts the questions, so that an answer overtaken by a later one is dropped. */
+  private trackableAsked = 0;
 
   ionViewWillEnter(): void {
     void this.data.reload();
+    if (this.loggedIn()) {
+      const asked = ++this.trackableAsked;
+      void this.trackerOpener.latestUnfinished().then((id) => {
+        if (asked === this.trackableAsked) {
+          this.trackableId.set(id);
+        }
+      });
+    }
   }
 
   showOrder(order: Order): void {
