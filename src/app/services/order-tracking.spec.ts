@@ -1,6 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { deferEach, fakeUtil, screenProviders, testApp } from '../../testing/test-app';
+import {
+  type TestAppOptions,
+  deferEach,
+  fakeUtil,
+  screenProviders,
+  testApp,
+} from '../../testing/test-app';
 import { ApiError } from './http/api-error';
 import { OrderTracking, currentStep, lastStatusReached } from './order-tracking';
 import type { Id, OrderStatus, TrackerRecord } from './records';
@@ -42,8 +48,8 @@ describe('currentStep and lastStatusReached', () => {
   });
 });
 
-function setup() {
-  const app = testApp();
+function setup(options: TestAppOptions = {}) {
+  const app = testApp(options);
   const util = fakeUtil();
   TestBed.configureTestingModule({
     providers: [...screenProviders(), ...app.providers, { provide: UtilService, useValue: util }],
@@ -132,10 +138,12 @@ describe('OrderTracking.find', () => {
   });
 
   it.each<[string, TrackerRecord, unknown]>([
-    ['another order: its id', TRACKER, { latestId: 4 }],
+    ['an older order of the customer: the latest id', TRACKER, { latestId: 4 }],
+    ['an order the customer does not have: nothing', TRACKER, undefined],
     ['an answer without an order: nothing', { statuses: [] }, undefined],
-  ])('gives for %s', async (_, answer, found) => {
-    const { app, opener } = setup();
+  ])('gives for %s', async (what, answer, found) => {
+    const orders = what.includes('older') ? [{ id: 5 }] : [{ id: 6 }];
+    const { app, opener } = setup({ stored: { ordersHistory: JSON.stringify(orders) } });
     app.client.fetchTracking.mockResolvedValue(answer);
     expect(await opener.find(5)).toEqual(found);
   });

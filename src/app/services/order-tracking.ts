@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import type { TrackerTab } from '../core/route-paths';
 import { reportError } from '../core/report-error';
 import { CustomerRequests } from './customer-requests';
+import { HistoryService } from './history-service';
 import type { Id, OrderStatus, TrackerRecord } from './records';
 import { ScreenNav } from './screen-nav';
 import { UtilService } from './util-service';
@@ -55,6 +56,7 @@ function trackedId(answer: TrackerRecord): number | undefined {
 @Injectable({ providedIn: 'root' })
 export class OrderTracking {
   private readonly api = inject(CustomerRequests);
+  private readonly history = inject(HistoryService);
   private readonly util = inject(UtilService);
   private readonly screenNav = inject(ScreenNav);
   private readonly translate = inject(TranslateService);
@@ -91,8 +93,9 @@ export class OrderTracking {
 
   /**
    * The tracker of order `id`: the answer just fetched when it is that order's, otherwise a new
-   * GET /tracker (a reload, a retry, a refresh). Undefined when the answer shows no order; fails
-   * when the request does.
+   * GET /tracker (a reload, a retry, a refresh). When the latest order is another one, the
+   * customer's orders tell whether `id` is an older one of theirs. Undefined when the answer
+   * shows no order, or `id` is no order of the customer's; fails when a request does.
    */
   async find(id: number): Promise<TrackedOrder | undefined> {
     const held = this.fetched;
@@ -102,7 +105,10 @@ export class OrderTracking {
     if (tracked === undefined) {
       return undefined;
     }
-    return tracked === id ? { tracker } : { latestId: tracked };
+    if (tracked === id) {
+      return { tracker };
+    }
+    return (await this.history.findOrder(id)) ? { latestId: tracked } : undefined;
   }
 
   /**

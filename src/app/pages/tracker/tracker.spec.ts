@@ -23,10 +23,13 @@ interface Options {
   tab?: TrackerTab;
   /** How often the open tracker asks again; long enough by default never to come in a test. */
   refreshSeconds?: number;
+  /** The ids of the customer's orders (a guest's, on the device). */
+  orders?: number[];
 }
 
 async function open(id: string, options: Options = {}) {
-  const app = testApp();
+  const orders = (options.orders ?? []).map((order) => ({ id: order }));
+  const app = testApp({ stored: { ordersHistory: JSON.stringify(orders) } });
   const data: TrackerRouteData = { trackerTab: options.tab ?? 'history' };
   TestBed.configureTestingModule({
     providers: [
@@ -66,6 +69,10 @@ async function open(id: string, options: Options = {}) {
   await TestBed.inject(Router).navigateByUrl(`/tracker/${id}`);
   harness.detectChanges();
   await app.settle();
+  // Reading the stored orders loads code first, so it can take longer than one settling.
+  await vi.waitFor(() =>
+    expect(harness.routeNativeElement?.querySelector('app-screen-status ion-spinner')).toBeNull(),
+  );
   const tracker = harness.routeDebugElement!.componentInstance as Tracker;
   return { app, harness, tracker, root: harness.routeNativeElement! };
 }
@@ -127,6 +134,7 @@ describe('Tracker', () => {
   });
 
   it.each<[string, string, TrackerRecord]>([
+    ['an order the customer does not have', '8', ORDER_7(1)],
     ['no number', 'abc', ORDER_7(1)],
     ['a number with more after it', '7x', ORDER_7(1)],
     ['an answer without an order', '7', { statuses: ids(1) }],
@@ -139,7 +147,7 @@ describe('Tracker', () => {
   });
 
   it('says which order is the latest at the address of an older one, with a way to it', async () => {
-    const { root, app } = await open('6', { answer: ORDER_7(1) });
+    const { root, app } = await open('6', { answer: ORDER_7(1), orders: [7, 6] });
     expect(root.querySelector('ol')).toBeNull();
     const other = root.querySelector('.other-order');
     expect(text(other?.querySelector('p'))).toBe('Solo el último; el tuyo es el #7');
