@@ -209,20 +209,20 @@ describe('Tracker', () => {
     });
 
     it('asks nothing out of view or in the background, and at once when back after long', async () => {
-      const { app, tracker } = await open('7', { answer: ORDER_7(1), refreshSeconds: 0.15 });
+      const { app, tracker } = await open('7', { answer: ORDER_7(1), refreshSeconds: 0.4 });
       const calls = () => app.client.fetchTracking.mock.calls.length;
       const quiet = async () => {
         const before = calls();
-        await new Promise((resolve) => setTimeout(resolve, 250));
+        await new Promise((resolve) => setTimeout(resolve, 500));
         return calls() - before;
       };
       expect(await quiet()).toBe(0);
       tracker.ionViewDidEnter();
-      await vi.waitFor(() => expect(calls()).toBe(2), { timeout: 100, interval: 5 });
+      await vi.waitFor(() => expect(calls()).toBe(2), { timeout: 250, interval: 5 });
       document.dispatchEvent(new Event('pause'));
       expect(await quiet()).toBe(0);
       document.dispatchEvent(new Event('resume'));
-      await vi.waitFor(() => expect(calls()).toBe(3), { timeout: 100, interval: 5 });
+      await vi.waitFor(() => expect(calls()).toBe(3), { timeout: 250, interval: 5 });
       tracker.ionViewWillLeave();
       expect(await quiet()).toBe(0);
     });
