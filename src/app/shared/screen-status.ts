@@ -52,21 +52,11 @@ export const NOT_FOUND_TEXT = 'This page does not exist';
     }
   `,
   styles: `
+    @use '../../theme/status-panel';
     :host {
       display: block;
     }
-    .status {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      gap: 8px;
-      padding: 32px 16px;
-      text-align: center;
-    }
-    .text {
-      margin: 0;
-      font-size: 1.0625rem;
-    }
+    @include status-panel.parts;
     .hint {
       margin: 0;
       color: var(--app-text-muted);
