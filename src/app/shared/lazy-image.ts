@@ -4,7 +4,8 @@ import { Component, computed, input, linkedSignal } from '@angular/core';
  * A picture that loads when it nears the screen and fills a box whose size the parent sets
  * (height or aspect-ratio on the host), so nothing moves while it loads. Until it arrives, and
  * for good when it fails or there is no address, the box shows a neutral placeholder.
- * Pictures here sit beside their names, so they are decorative unless given an `alt`.
+ * Pictures here sit beside their names, so they are decorative unless given an `alt`; they are
+ * fetched after the code and answers of the screen, so that its texts never wait for them.
  */
 @Component({
   selector: 'app-lazy-image',
@@ -14,6 +15,7 @@ import { Component, computed, input, linkedSignal } from '@angular/core';
         [src]="src()"
         [alt]="alt()"
         [attr.loading]="eager() ? null : 'lazy'"
+        [attr.fetchpriority]="eager() ? null : 'low'"
         decoding="async"
         (error)="failed.set(true)"
       />
