@@ -34,7 +34,20 @@ async function answerSettings(http: HttpTestingController, body: object = SETTIN
 }
 
 describe('SettingsStore start-up data', () => {
-  it('holds the stored session and settings before asking for fresh ones', async () => {
+  it('asks for fresh settings while the store is still being read', async () => {
+    const app = setup({ data: JSON.stringify({ settings: { currency_format: 'old' } }) });
+    app.store.holdReads = true;
+    const done = app.settings.initApi();
+    await answerSettings(app.http);
+    await app.settle();
+    expect(app.settings.settings()).toEqual({});
+    app.store.releaseReads();
+    await done;
+    expect(app.settings.settings()).toEqual(SETTINGS_ANSWER.settings);
+    expect(app.events).toEqual(['ready']);
+  });
+
+  it('holds the stored session and settings until fresh ones arrive', async () => {
     const customer = { id: 3, name: 'Lucía', deliveryAddress: 'Calle Mayor 1' };
     const app = setup({
       token: 'tok',
@@ -110,14 +123,12 @@ describe('SettingsStore start-up data', () => {
       }
       const done = app.settings.initApi();
       const outcome = expect(done).rejects.toThrow();
-      if (options.fail !== 'get:data') {
-        await app.settle();
-        const request = app.http.expectOne(`${BASE}/settings`);
-        if (answer === 'status') {
-          request.flush('down', { status: 503, statusText: 'Unavailable' });
-        } else {
-          request.flush(answer === 'array' ? [] : SETTINGS_ANSWER);
-        }
+      await app.settle();
+      const request = app.http.expectOne(`${BASE}/settings`);
+      if (answer === 'status') {
+        request.flush('down', { status: 503, statusText: 'Unavailable' });
+      } else {
+        request.flush(answer === 'array' ? [] : SETTINGS_ANSWER);
       }
       await outcome;
       expect(app.events).toEqual([]);

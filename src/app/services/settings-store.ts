@@ -28,11 +28,16 @@ export class SettingsStore {
   readonly onAppReady$ = new Subject<boolean>();
 
   /**
-   * Restores the session and the cached settings, then fetches and caches fresh settings. Fails
+   * Restores the session and the cached settings, then holds and caches the fresh settings, asked
+   * for at the same time. Fails
    * when the store cannot be read or the settings cannot be fetched; what was restored stays
    * held. A cache that cannot be written is left as it was.
    */
   async initApi(): Promise<void> {
+    // The request needs nothing the store holds, so it does not wait for the store to be read.
+    const answer = this.client.fetchSettings();
+    // Its failure is met below; a store that fails first must not leave it unhandled.
+    answer.catch(() => undefined);
     const [token, customer, stored] = await Promise.all([
       this.store.read('token'),
       this.store.read('userData'),
@@ -45,7 +50,7 @@ export class SettingsStore {
       this.heldSettings.set(stored.settings ?? {});
     }
 
-    const fresh: StartupData = await this.client.fetchSettings();
+    const fresh: StartupData = await answer;
     // A store too full to cache the answer must not keep the app from starting on it.
     await this.store.write('data', fresh).catch(() => undefined);
 

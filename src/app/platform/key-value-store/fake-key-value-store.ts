@@ -2,7 +2,7 @@ import { KeyValueStore } from './key-value-store';
 
 type Operation = 'get' | 'set' | 'remove' | 'clear';
 
-/** In-memory store for tests; each operation can be told to fail, and writes can be held back. */
+/** In-memory store for tests; each operation can be told to fail, and reads and writes held back. */
 export class FakeKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
   readonly failing = new Set<Operation | `${Operation}:${string}`>();
@@ -10,7 +10,10 @@ export class FakeKeyValueStore extends KeyValueStore {
   clears = 0;
   /** While true, writes wait until `releaseWrites()`. */
   holdWrites = false;
+  /** While true, reads wait until `releaseReads()`. */
+  holdReads = false;
   private held: (() => void)[] = [];
+  private heldReads: (() => void)[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -25,6 +28,9 @@ export class FakeKeyValueStore extends KeyValueStore {
 
   async get(key: string): Promise<string | null> {
     this.check('get', key);
+    if (this.holdReads) {
+      await new Promise<void>((resolve) => this.heldReads.push(resolve));
+    }
     return this.values.get(key) ?? null;
   }
 
@@ -51,6 +57,13 @@ export class FakeKeyValueStore extends KeyValueStore {
   releaseWrites(): void {
     this.holdWrites = false;
     for (const resolve of this.held.splice(0)) {
+      resolve();
+    }
+  }
+
+  releaseReads(): void {
+    this.holdReads = false;
+    for (const resolve of this.heldReads.splice(0)) {
       resolve();
     }
   }
