@@ -1,26 +1,12 @@
 /** The longest a wait for an idle moment may take before the work runs anyway. */
 const IDLE_TIMEOUT_MS = 3000;
 
-/** Whether the customer asked the browser to spare data; then nothing is loaded ahead. */
-function savingData(): boolean {
-  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
-  return connection?.saveData === true;
-}
-
 /** Runs the work when the page has nothing else to do, so it never delays what is on screen. */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
   } else {
     setTimeout(work, 1);
-  }
-}
-
-/** Loads ahead, at an idle moment, code the customer will most likely need next. */
-export function loadAhead(load: () => Promise<unknown>): void {
-  if (!savingData()) {
-    // A failed load ahead costs nothing: the screen loads its code again when opened.
-    whenIdle(() => void load().catch(() => undefined));
   }
 }
 

@@ -34,10 +34,9 @@ export class UtilService {
    */
   private loaderGone: Promise<unknown> = Promise.resolve();
 
-  /** Loads the alert and the indicator ahead of their first use. */
-  preload(): void {
-    void this.alerts().catch(() => undefined);
-    void this.loaders().catch(() => undefined);
+  /** Loads the alert and the indicator ahead of their first use; settles once both loads have. */
+  async preload(): Promise<void> {
+    await Promise.allSettled([this.alerts(), this.loaders()]);
   }
 
   /** A modal alert with one OK button; both texts are shown as plain text. */

@@ -43,7 +43,7 @@ function start(options: Options = {}) {
   // Nothing is really loaded: a load still running when the test ends outlives it.
   const code = {
     preload: vi.fn<ScreenCode['preload']>(async () => undefined),
-    preloadNext: vi.fn<ScreenCode['preloadNext']>(async () => undefined),
+    loadAhead: vi.fn<ScreenCode['loadAhead']>(async () => undefined),
     sideMenu: vi.fn(async () => ({ SideMenu: StandInMenu })),
   };
   app.settings.initApi.mockImplementation(async () => {
@@ -108,14 +108,6 @@ class StandInMenu {}
 // Loaded once ahead: in a native shell start-up waits for this code, which would otherwise take
 // the first test that needs it longer than a settle.
 beforeAll(() => import('./native-shell'));
-
-/** Work waiting for an idle moment, which comes only when a test runs it. */
-let idle: (() => void)[] = [];
-
-beforeEach(() => {
-  idle = [];
-  vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
-});
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -192,27 +184,28 @@ describe('AppShell start-up', () => {
     }
   });
 
-  it("loads the first screen's code during start-up, and the next screens' when idle after it", async () => {
-    const started = start({ stored: { welcomeShown: '1' }, launch: '/tabs/cart' });
-    const shown = holdFirstRoot(started);
-    started.create();
-    await started.settle();
-    expect(started.code.preload).toHaveBeenCalledExactlyOnceWith('/tabs/cart');
-    expect(started.log.at(-1)).toBe('root /tabs/cart');
-    expect(idle).toEqual([]);
-    shown.resolve();
-    await started.settle();
-    expect(started.code.preloadNext).not.toHaveBeenCalled();
-    expect(started.util.preload).not.toHaveBeenCalled();
-    for (const work of idle) {
-      work();
-    }
-    // Both loaders load their own code first.
-    await vi.waitFor(() => {
-      expect(started.code.preloadNext).toHaveBeenCalledOnce();
-      expect(started.util.preload).toHaveBeenCalledOnce();
-    });
-  });
+  it.each([
+    ['the first root', true],
+    ["the first screen's code", false],
+  ])(
+    "loads the first screen's code during start-up, and loads ahead only once %s is in too",
+    async (_last, rootLast) => {
+      const started = start({ stored: { welcomeShown: '1' }, launch: '/tabs/cart' });
+      const shown = holdFirstRoot(started);
+      const firstCode = deferred<void>();
+      started.code.preload.mockReturnValue(firstCode.promise);
+      started.create();
+      await started.settle();
+      expect(started.code.preload).toHaveBeenCalledExactlyOnceWith('/tabs/cart');
+      expect(started.log.at(-1)).toBe('root /tabs/cart');
+      const [first, last] = rootLast ? [firstCode, shown] : [shown, firstCode];
+      first.resolve();
+      await started.settle();
+      expect(started.code.loadAhead).not.toHaveBeenCalled();
+      last.resolve();
+      await vi.waitFor(() => expect(started.code.loadAhead).toHaveBeenCalledOnce());
+    },
+  );
 
   it('shows no first screen before the stored cart is restored', async () => {
     const held = deferred<void>();

@@ -1,7 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { type Route, Router, type Routes } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { SCREEN_PATHS } from '../core/route-paths';
+import { afterNextPaint } from '../core/scheduling';
 import { MENU_PATHS } from '../core/stack-paths';
+import { NetworkStatus } from '../platform/network/network';
 
 /** The screens that usually come after the first: loaded ahead once the first is idle. */
 const NEXT_SCREENS = [
@@ -10,6 +13,50 @@ const NEXT_SCREENS = [
   MENU_PATHS.products(undefined),
   SCREEN_PATHS.CartPage,
 ];
+
+/** What browsers that have it tell of the link (the Network Information API). */
+export interface LinkInformation {
+  readonly saveData?: boolean;
+  readonly effectiveType?: string;
+}
+
+/**
+ * Whether loading what nobody has asked for yet would cost the customer: no connection, a link
+ * the browser rates slow or the customer spares data on, or, in a native shell, any but Wi-Fi,
+ * since a mobile link may be slow or paid by the megabyte.
+ */
+export function slowLink(network: NetworkStatus, link: LinkInformation | undefined): boolean {
+  const type = network.linkType();
+  return (
+    !network.online() ||
+    link?.saveData === true ||
+    ['slow-2g', '2g', '3g'].includes(link?.effectiveType ?? '') ||
+    (type !== undefined && type !== 'wifi')
+  );
+}
+
+/**
+ * Resolves at an idle moment with nothing under way that the customer waits for: no request,
+ * navigation or rendering before it nor after it. However long the page stays busy, nothing
+ * forces it in, so work that waits for it never competes with the screen.
+ */
+export async function quietMoment(
+  app: Pick<ApplicationRef, 'isStable' | 'whenStable'>,
+): Promise<void> {
+  for (;;) {
+    await app.whenStable();
+    await new Promise<void>((idle) =>
+      // Without idle callbacks (Safari), the frame after the next paint stands in.
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => idle())
+        : afterNextPaint(idle),
+    );
+    // A request or a navigation may have started meanwhile.
+    if (await firstValueFrom(app.isStable)) {
+      return;
+    }
+  }
+}
 
 /**
  * The routes an address opens, outermost first, by the same table the router follows: literal
@@ -60,6 +107,11 @@ function matchSegments(routes: Routes, segments: string[], redirects: number): R
 @Injectable({ providedIn: 'root' })
 export class ScreenCode {
   private readonly routes = inject(Router).config;
+  private readonly app = inject(ApplicationRef);
+  private readonly injector = inject(Injector);
+  private readonly network = inject(NetworkStatus);
+  private readonly navigator = inject(DOCUMENT).defaultView?.navigator as
+    { connection?: LinkInformation } | undefined;
 
   /** Starts loading the screens of an address. */
   async preload(address: string): Promise<void> {
@@ -69,8 +121,25 @@ export class ScreenCode {
     await Promise.all(loads).catch(() => undefined);
   }
 
-  async preloadNext(): Promise<void> {
-    await Promise.all(NEXT_SCREENS.map((address) => this.preload(address)));
+  /**
+   * Loads ahead, one piece at a time, the alerts' and the busy indicator's code (no first screen
+   * needs it) and then the next screens'. Each piece waits for the previous one and for a quiet
+   * moment, so none competes with a request, a navigation or the screen, and at most one holds
+   * the link; none loads on a slow link. A screen opened meanwhile loads its own code at once.
+   */
+  async loadAhead(): Promise<void> {
+    const pieces = [
+      () =>
+        import('../services/util-service').then((m) => this.injector.get(m.UtilService).preload()),
+      ...NEXT_SCREENS.map((address) => () => this.preload(address)),
+    ];
+    for (const load of pieces) {
+      await quietMoment(this.app);
+      if (slowLink(this.network, this.navigator?.connection)) {
+        return;
+      }
+      await load().catch(() => undefined);
+    }
   }
 
   sideMenu(): Promise<typeof import('./side-menu/side-menu')> {

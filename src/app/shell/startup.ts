@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { reportError } from '../core/report-error';
-import { loadAhead, yieldToMain } from '../core/scheduling';
+import { yieldToMain } from '../core/scheduling';
 import { Localisation } from '../core/translation/localisation';
 import { DeviceServices } from '../platform/device/device';
 import { CartService } from '../services/cart-service';
@@ -36,6 +36,8 @@ export class Startup {
   private readonly injector = inject(Injector);
   private readonly report = reportError();
   private nativeShell?: Promise<NativeShell | undefined>;
+  /** Settles once the first screen's code, loaded during start-up, has arrived or failed. */
+  private firstScreenCode?: Promise<void>;
 
   async run(): Promise<StartupResult> {
     // The address the app was started on; no navigation has replaced it yet.
@@ -51,7 +53,7 @@ export class Startup {
       const welcomeShown = this.welcome.shown();
       // The first screen is known from the store but for the session; its code loads meanwhile.
       // A failed load ahead costs nothing: the router loads the screen's code again.
-      void Promise.all([welcomeShown, screenCode(this.injector)])
+      this.firstScreenCode = Promise.all([welcomeShown, screenCode(this.injector)])
         .then(([shown, code]) =>
           code.preload(openingFor(launch, { welcomeShown: shown, loggedIn: false }).address),
         )
@@ -71,7 +73,8 @@ export class Startup {
 
   /**
    * Call once the first root (the first screen, or the retry screen) has been set: the launch
-   * pictures go, app links are taken, and the next screens load when the page is idle.
+   * pictures go, app links are taken, and, once the first screen's code is in too, the code
+   * loaded ahead starts waiting for its quiet moments.
    */
   firstRootShown(): void {
     removeLaunchShell(this.injector.get(DOCUMENT));
@@ -79,13 +82,10 @@ export class Startup {
       this.device.hideSplash().catch(this.report);
     }
     void this.nativeShell?.then((native) => native?.firstScreenShown());
-    // The alerts' and the busy indicator's code: no first screen needs it, so neither does
-    // the first download.
-    loadAhead(async () => {
-      const { UtilService } = await import('../services/util-service');
-      this.injector.get(UtilService).preload();
-    });
-    loadAhead(async () => (await screenCode(this.injector)).preloadNext());
+    void Promise.resolve(this.firstScreenCode)
+      .then(() => screenCode(this.injector))
+      .then((code) => code.loadAhead())
+      .catch(() => undefined);
   }
 
   /** What only a native shell does, in code that a browser never downloads. */

@@ -8,7 +8,8 @@ const native = vi.hoisted(() => ({ value: false }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.value } }));
 
 const plugin = vi.hoisted(() => ({
-  listener: undefined as ((status: { connected: boolean }) => void) | undefined,
+  listener: undefined as
+    ((status: { connected: boolean; connectionType: string }) => void) | undefined,
   remove: vi.fn(async () => undefined),
   getStatus: vi.fn(async () => ({ connected: false, connectionType: 'none' })),
 }));
@@ -16,7 +17,10 @@ vi.mock('@capacitor/network', () => ({
   Network: {
     getStatus: plugin.getStatus,
     addListener: vi.fn(
-      async (_event: string, listener: (status: { connected: boolean }) => void) => {
+      async (
+        _event: string,
+        listener: (status: { connected: boolean; connectionType: string }) => void,
+      ) => {
         plugin.listener = listener;
         return { remove: plugin.remove };
       },
@@ -64,6 +68,8 @@ describe('CapacitorNetworkStatus', () => {
 
       window.dispatchEvent(new Event('online'));
       expect(reconnections).toEqual([1, 2]);
+      // The web tells no kind of link.
+      expect(status.linkType()).toBeUndefined();
     });
 
     it('stops listening when its injector ends', () => {
@@ -80,15 +86,18 @@ describe('CapacitorNetworkStatus', () => {
       plugin.listener = undefined;
     });
 
-    it("takes the plugin's status and changes over the web view's flag", async () => {
+    it("takes the plugin's status and kind of link, and changes over the web view's flag", async () => {
       // The plugin is asked once its code has loaded.
       const asked = nextCall(plugin.getStatus);
       const { status, reconnections, destroy } = create();
+      expect(status.linkType()).toBe('unknown');
       await asked;
       await settle();
       expect(status.online()).toBe(false);
-      plugin.listener?.({ connected: true });
+      expect(status.linkType()).toBe('none');
+      plugin.listener?.({ connected: true, connectionType: 'cellular' });
       expect(status.online()).toBe(true);
+      expect(status.linkType()).toBe('cellular');
       expect(reconnections).toEqual([1]);
       window.dispatchEvent(new Event('offline'));
       expect(status.online()).toBe(true);
@@ -96,7 +105,7 @@ describe('CapacitorNetworkStatus', () => {
       expect(plugin.remove).toHaveBeenCalled();
     });
 
-    it('reports a plugin that fails and keeps the flag it started with', async () => {
+    it('reports a plugin that fails and keeps the flag it started with, on a link of unknown kind', async () => {
       const asked = deferred<void>();
       plugin.getStatus.mockImplementationOnce(async () => {
         asked.resolve();
@@ -107,6 +116,7 @@ describe('CapacitorNetworkStatus', () => {
       await settle();
       expect(reported).toHaveLength(1);
       expect(status.online()).toBe(true);
+      expect(status.linkType()).toBe('unknown');
     });
   });
 });

@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Subject } from 'rxjs';
-import { NetworkStatus } from './network';
+import { type LinkType, NetworkStatus } from './network';
 
 /**
  * The connection as the platform reports it: the network plugin in a native shell, where a web
@@ -13,6 +13,7 @@ export class CapacitorNetworkStatus extends NetworkStatus {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly connected = signal(this.window?.navigator.onLine ?? true);
   private readonly reconnected = new Subject<void>();
+  private type?: LinkType;
 
   readonly online = this.connected.asReadonly();
   readonly reconnected$ = this.reconnected.asObservable();
@@ -21,6 +22,8 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     super();
     const destroyRef = inject(DestroyRef);
     if (Capacitor.isNativePlatform()) {
+      // Until the plugin tells, and for good if it cannot.
+      this.type = 'unknown';
       void this.followPlugin(destroyRef);
       return;
     }
@@ -43,17 +46,23 @@ export class CapacitorNetworkStatus extends NetworkStatus {
       // Only native shells need the plugin, so the web build never downloads it.
       const { Network } = await import('@capacitor/network');
       const handle = await Network.addListener('networkStatusChange', (status) =>
-        this.update(status.connected),
+        this.update(status.connected, status.connectionType),
       );
       destroyRef.onDestroy(() => void handle.remove());
-      this.update((await Network.getStatus()).connected);
+      const status = await Network.getStatus();
+      this.update(status.connected, status.connectionType);
     } catch (error) {
       // The web view's flag, read at creation, stands in until the next start.
       this.errorHandler.handleError(error);
     }
   }
 
-  private update(online: boolean): void {
+  linkType(): LinkType | undefined {
+    return this.type;
+  }
+
+  private update(online: boolean, type?: LinkType): void {
+    this.type = type;
     const wasOffline = !this.connected();
     this.connected.set(online);
     if (online && wasOffline) {
