@@ -5,7 +5,7 @@ import { APP_CONFIG } from '../core/configuration';
 import { reportError } from '../core/report-error';
 import { NativeApp } from '../platform/native-app/native-app';
 import { isTabsAddress, pathOf } from './opening';
-import { matchAddress } from './screen-code';
+import { matchAddress } from './route-match';
 import { TabsPresence } from './tabs/tabs-presence';
 
 /**

@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { type Routes, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Localisation } from '../core/translation/localisation';
@@ -25,6 +26,7 @@ interface Options extends TestAppOptions {
   launch?: string;
   /** Store operations that fail from launch on. */
   failing?: Parameters<FakeKeyValueStore['failing']['add']>[0][];
+  routes?: Routes;
 }
 
 function start(options: Options = {}) {
@@ -42,7 +44,6 @@ function start(options: Options = {}) {
   const util = { showLoader: vi.fn(), hideLoader: vi.fn(), preload: vi.fn() };
   // Nothing is really loaded: a load still running when the test ends outlives it.
   const code = {
-    preload: vi.fn<ScreenCode['preload']>(async () => undefined),
     loadAhead: vi.fn<ScreenCode['loadAhead']>(async () => undefined),
     sideMenu: vi.fn(async () => ({ SideMenu: StandInMenu })),
   };
@@ -52,6 +53,7 @@ function start(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...app.providers,
+      provideRouter(options.routes ?? []),
       provideTranslateService(),
       { provide: DeviceServices, useValue: device },
       { provide: NativeApp, useValue: nativeApp },
@@ -190,13 +192,20 @@ describe('AppShell start-up', () => {
   ])(
     "loads the first screen's code during start-up, and loads ahead only once %s is in too",
     async (_last, rootLast) => {
-      const started = start({ stored: { welcomeShown: '1' }, launch: '/tabs/cart' });
-      const shown = holdFirstRoot(started);
       const firstCode = deferred<void>();
-      started.code.preload.mockReturnValue(firstCode.promise);
+      const cartCode = vi.fn(async () => {
+        await firstCode.promise;
+        return StandInMenu;
+      });
+      const started = start({
+        stored: { welcomeShown: '1' },
+        launch: '/tabs/cart',
+        routes: [{ path: 'tabs', children: [{ path: 'cart', loadComponent: cartCode }] }],
+      });
+      const shown = holdFirstRoot(started);
       started.create();
       await started.settle();
-      expect(started.code.preload).toHaveBeenCalledExactlyOnceWith('/tabs/cart');
+      expect(cartCode).toHaveBeenCalledOnce();
       expect(started.log.at(-1)).toBe('root /tabs/cart');
       const [first, last] = rootLast ? [firstCode, shown] : [shown, firstCode];
       first.resolve();

@@ -1,5 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Location } from '@angular/common';
+import { Router } from '@angular/router';
 import { reportError } from '../core/report-error';
 import { yieldToMain } from '../core/scheduling';
 import { Localisation } from '../core/translation/localisation';
@@ -12,6 +13,7 @@ import { removeLaunchShell } from './launch-shell';
 import type { NativeShell } from './native-shell';
 import { type Opening, openingFor } from './opening';
 import { screenCode } from './lazy-screen-code';
+import { loadScreens } from './route-match';
 
 /**
  * How start-up ends:
@@ -33,6 +35,7 @@ export class Startup {
   private readonly settings = inject(SettingsStore);
   private readonly session = inject(SessionStore);
   private readonly location = inject(Location);
+  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly report = reportError();
   private nativeShell?: Promise<NativeShell | undefined>;
@@ -53,9 +56,12 @@ export class Startup {
       const welcomeShown = this.welcome.shown();
       // The first screen is known from the store but for the session; its code loads meanwhile.
       // A failed load ahead costs nothing: the router loads the screen's code again.
-      this.firstScreenCode = Promise.all([welcomeShown, screenCode(this.injector)])
-        .then(([shown, code]) =>
-          code.preload(openingFor(launch, { welcomeShown: shown, loggedIn: false }).address),
+      this.firstScreenCode = welcomeShown
+        .then((shown) =>
+          loadScreens(
+            this.router.config,
+            openingFor(launch, { welcomeShown: shown, loggedIn: false }).address,
+          ),
         )
         .catch(() => undefined);
       // Push registration listens before the settings and the stored session notify.
