@@ -65,14 +65,33 @@ describe('CapacitorKeyValueStore', () => {
     expect(secure.size + preferences.size).toBe(0);
   });
 
-  it('in the web build keeps every key, the token too, in preferences', async () => {
+  it('in the web build keeps every key, the token too, where Preferences keeps it', async () => {
     native.value = false;
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.welcomeShown', '1');
+    localStorage.setItem('other-app', 'kept');
     const store = new CapacitorKeyValueStore();
+    expect(await store.get('welcomeShown')).toBe('1');
     await store.set('token', 'secret');
-    expect(preferences.get('token')).toBe('secret');
-    expect(secure.size).toBe(0);
+    expect(localStorage.getItem('CapacitorStorage.token')).toBe('secret');
+    expect(secure.size + preferences.size).toBe(0);
     expect(await store.get('token')).toBe('secret');
     await store.remove('token');
-    expect(preferences.has('token')).toBe(false);
+    expect(await store.get('token')).toBeNull();
+    await store.clear();
+    expect(Object.keys(localStorage)).toEqual(['other-app']);
+  });
+
+  it('in the web build fails a write the browser refuses', async () => {
+    native.value = false;
+    const store = new CapacitorKeyValueStore();
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await expect(store.set('cart', '[]')).rejects.toThrow('full');
+    } finally {
+      full.mockRestore();
+    }
   });
 });

@@ -6,12 +6,18 @@ import { KeyValueStore } from './key-value-store';
 /** Keys whose values are secrets: on a phone they live in the platform's secure storage. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(['token']);
 
+/** Where Preferences keeps each key in a browser's local storage. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
 /**
  * Preferences for ordinary keys; on native builds the session token goes to the Keychain or
- * Keystore instead, since Preferences there is a plain file other tools can read.
+ * Keystore instead, since Preferences there is a plain file other tools can read. In a browser
+ * the keys are read and written where Preferences keeps them, without loading its web code: the
+ * first reads come before anything else at start-up, and would wait a round trip for it.
  */
 export class CapacitorKeyValueStore extends KeyValueStore {
   private readonly secure = Capacitor.isNativePlatform();
+  private readonly web = this.secure ? undefined : globalThis.localStorage;
 
   ready(): Promise<void> {
     return Promise.resolve();
@@ -29,12 +35,19 @@ export class CapacitorKeyValueStore extends KeyValueStore {
         return null;
       }
     }
+    if (this.web) {
+      return this.web.getItem(WEB_PREFIX + key);
+    }
     return (await Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
     if (this.isSecret(key)) {
       await SecureStoragePlugin.set({ key, value });
+      return;
+    }
+    if (this.web) {
+      this.web.setItem(WEB_PREFIX + key, value);
       return;
     }
     await Preferences.set({ key, value });
@@ -50,12 +63,22 @@ export class CapacitorKeyValueStore extends KeyValueStore {
       });
       return;
     }
+    if (this.web) {
+      this.web.removeItem(WEB_PREFIX + key);
+      return;
+    }
     await Preferences.remove({ key });
   }
 
   async clear(): Promise<void> {
     if (this.secure) {
       await SecureStoragePlugin.clear();
+    }
+    if (this.web) {
+      const web = this.web;
+      const ours = Object.keys(web).filter((key) => key.startsWith(WEB_PREFIX));
+      ours.forEach((key) => web.removeItem(key));
+      return;
     }
     await Preferences.clear();
   }
