@@ -1,7 +1,8 @@
-// The app's start on a cheap phone, as Lighthouse scores it with its mobile defaults (simulated
-// slow 4G, 4x CPU): the production build served compressed with the development backend behind
-// /api, measured on a first start (welcome screen) and on a returning start (straight to the
-// tabs). Run with `npm run bench:lighthouse`; exits 1 when a target is missed.
+// The app's start on a cheap phone, as Lighthouse scores it: the production build served
+// compressed with the development backend behind /api, measured on a first start (welcome
+// screen) and on a returning start (straight to the tabs), each with Lighthouse's mobile
+// defaults (simulated slow 4G, 4x CPU) and on a poor connection, beside the least time the link
+// itself allows. Run with `npm run bench:lighthouse`; exits 1 when a target is missed.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -16,6 +17,8 @@ import { appFolder, buildApp, serveApp } from './production-build.ts';
 const KIB = 1024;
 /** Each run starts a fresh browser profile and is given this long. */
 const RUN_LIMIT_MS = 90_000;
+/** What start-up asks the backend before the first screen (SettingsStore.initApi). */
+const SETTINGS_PATH = '/api/settings';
 
 interface Scenario {
   readonly name: string;
@@ -23,10 +26,9 @@ interface Scenario {
   readonly stored: Record<string, string>;
 }
 
-const SCENARIOS: readonly Scenario[] = [
-  { name: 'first start (welcome)', stored: {} },
-  { name: 'returning start (tabs)', stored: { welcomeShown: '1' } },
-];
+const FIRST_START: Scenario = { name: 'first start', stored: {} };
+const RETURNING_START: Scenario = { name: 'returning start', stored: { welcomeShown: '1' } };
+const SCENARIOS: readonly Scenario[] = [FIRST_START, RETURNING_START];
 
 interface Figures {
   score: number;
@@ -34,57 +36,78 @@ interface Figures {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  interactiveMs: number;
   speedIndexMs: number;
   scriptKib: number;
 }
+
+interface Target {
+  readonly met: (value: number) => boolean;
+  readonly text: string;
+}
+type Targets = Partial<Record<keyof Figures, Target>>;
+
+const atMost = (limit: number, text: string): Target => ({
+  met: (v) => v <= limit,
+  text: `≤ ${text}`,
+});
+
+const MOBILE_TARGETS: Targets = {
+  score: { met: (v) => v >= 98, text: '≥ 98' },
+  fcpMs: atMost(1200, '1.2 s'),
+  lcpMs: atMost(1600, '1.6 s'),
+  tbtMs: atMost(50, '50 ms'),
+  cls: { met: (v) => v < 0.0005, text: '0' },
+};
+const POOR_FIRST_START_TARGETS: Targets = {
+  fcpMs: atMost(4000, '4.0 s'),
+  interactiveMs: atMost(6000, '6.0 s'),
+};
+
+/** The link and CPU Lighthouse simulates. */
+interface Link {
+  readonly rttMs: number;
+  readonly throughputKbps: number;
+  readonly cpuSlowdownMultiplier: number;
+}
+
+interface Profile {
+  readonly id: string;
+  /** Added to the start's name in the table's heading. */
+  readonly suffix: string;
+  /** Over Lighthouse's mobile defaults; none keeps them. */
+  readonly throttling?: Link;
+  readonly targets: (scenario: Scenario) => Targets;
+}
+
+const PROFILES: readonly Profile[] = [
+  { id: 'default', suffix: '', targets: () => MOBILE_TARGETS },
+  {
+    id: 'poor',
+    suffix: ' (poor link)',
+    // What `--throttling.rttMs=400 --throttling.throughputKbps=400` gives on the CLI.
+    throttling: { rttMs: 400, throughputKbps: 400, cpuSlowdownMultiplier: 4 },
+    targets: (scenario) => (scenario === FIRST_START ? POOR_FIRST_START_TARGETS : {}),
+  },
+];
 
 interface Row {
   readonly label: string;
   readonly key: keyof Figures;
   readonly show: (value: number) => string;
-  /** Met when the median passes; undefined when the row is shown for reference only. */
-  readonly met?: (value: number) => boolean;
-  readonly target?: string;
+  /** Shown with the floor of the profile and the distance to it. */
+  readonly floor?: keyof Floor;
 }
 
-const ms = (value: number) => `${(value / 1000).toFixed(2)} s`;
+const seconds = (valueMs: number) => `${(valueMs / 1000).toFixed(2)} s`;
 const ROWS: readonly Row[] = [
-  {
-    label: 'performance score',
-    key: 'score',
-    show: (v) => v.toFixed(0),
-    met: (v) => v >= 98,
-    target: '≥ 98',
-  },
-  {
-    label: 'first contentful paint',
-    key: 'fcpMs',
-    show: ms,
-    met: (v) => v <= 1200,
-    target: '≤ 1.2 s',
-  },
-  {
-    label: 'largest contentful paint',
-    key: 'lcpMs',
-    show: ms,
-    met: (v) => v <= 1600,
-    target: '≤ 1.6 s',
-  },
-  {
-    label: 'total blocking time',
-    key: 'tbtMs',
-    show: (v) => `${v.toFixed(0)} ms`,
-    met: (v) => v <= 50,
-    target: '≤ 50 ms',
-  },
-  {
-    label: 'layout shift',
-    key: 'cls',
-    show: (v) => v.toFixed(3),
-    met: (v) => v < 0.0005,
-    target: '0',
-  },
-  { label: 'speed index', key: 'speedIndexMs', show: ms },
+  { label: 'performance score', key: 'score', show: (v) => v.toFixed(0) },
+  { label: 'first contentful paint', key: 'fcpMs', show: seconds, floor: 'fcpMs' },
+  { label: 'largest contentful paint', key: 'lcpMs', show: seconds },
+  { label: 'total blocking time', key: 'tbtMs', show: (v) => `${v.toFixed(0)} ms` },
+  { label: 'layout shift', key: 'cls', show: (v) => v.toFixed(3) },
+  { label: 'time to interactive', key: 'interactiveMs', show: seconds, floor: 'interactiveMs' },
+  { label: 'speed index', key: 'speedIndexMs', show: seconds },
   { label: 'JavaScript transferred', key: 'scriptKib', show: (v) => `${v.toFixed(1)} KiB` },
 ];
 
@@ -109,9 +132,78 @@ function precompress(dir: string): void {
   }
 }
 
+// --- the floor ------------------------------------------------------------------------------
+
+/** Bytes a start must receive before its first screen, as the backend serves them. */
+interface FirstDownload {
+  readonly htmlBytes: number;
+  /** The scripts index.html asks for, brotli as served. */
+  readonly scriptBytes: number;
+  readonly settingsBytes: number;
+}
+
+interface Floor {
+  fcpMs: number;
+  interactiveMs: number;
+}
+
+async function firstDownload(
+  staticDir: string,
+  scripts: readonly string[],
+  baseUrl: string,
+): Promise<FirstDownload> {
+  const brotli = (file: string) => statSync(join(staticDir, `${file}.br`)).size;
+  const answer = await fetch(`${baseUrl}${SETTINGS_PATH}`, {
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
+  if (!answer.ok) {
+    throw new Error(`GET ${SETTINGS_PATH} answered ${answer.status}`);
+  }
+  const body = await answer.arrayBuffer();
+  return {
+    htmlBytes: brotli('index.html'),
+    scriptBytes: scripts.reduce((sum, file) => sum + brotli(file), 0),
+    // The wire size when the backend says it, else the body (the API is sent uncompressed).
+    settingsBytes: Number(answer.headers.get('content-length')) || body.byteLength,
+  };
+}
+
+/**
+ * The least time the link allows, with no CPU time at all: the round trips a start cannot
+ * avoid plus its bytes at the link's speed. The first paint needs the connection, the HTML
+ * and the initial scripts; the first screen also needs the settings answer.
+ */
+function floorOf(link: Link, bytes: FirstDownload): Floor {
+  // Lighthouse reckons a kilobit as 1024 bits.
+  const transferMs = (n: number) => ((n * 8) / (link.throughputKbps * 1024)) * 1000;
+  const painted = bytes.htmlBytes + bytes.scriptBytes;
+  return {
+    fcpMs: 3 * link.rttMs + transferMs(painted),
+    interactiveMs: 4 * link.rttMs + transferMs(painted + bytes.settingsBytes),
+  };
+}
+
+function describeFloor(profile: Profile, link: Link, bytes: FirstDownload, floor: Floor): string {
+  const painted = bytes.htmlBytes + bytes.scriptBytes;
+  const part = (trips: number, n: number, total: number) =>
+    `${trips} × ${link.rttMs} ms + ${(n / KIB).toFixed(1)} KiB × 8 ÷ ${link.throughputKbps} ` +
+    `kbit/s = ${seconds(trips * link.rttMs)} + ${seconds(total - trips * link.rttMs)} = ${seconds(total)}`;
+  return (
+    `  ${profile.id} (${link.rttMs} ms round trip, ${link.throughputKbps} kbit/s, ` +
+    `${link.cpuSlowdownMultiplier}x CPU):\n` +
+    `    first paint  ${part(3, painted, floor.fcpMs)}\n` +
+    `    interactive  ${part(4, painted + bytes.settingsBytes, floor.interactiveMs)}`
+  );
+}
+
 // --- one measured load ----------------------------------------------------------------------
 
-async function measure(browser: Browser, baseUrl: string, scenario: Scenario): Promise<Result> {
+async function measure(
+  browser: Browser,
+  baseUrl: string,
+  scenario: Scenario,
+  profile: Profile,
+): Promise<Result> {
   // A fresh profile each time: nothing cached, no service worker, only what the scenario stores.
   const context = await browser.createBrowserContext();
   try {
@@ -126,7 +218,11 @@ async function measure(browser: Browser, baseUrl: string, scenario: Scenario): P
       }, stored);
     }
     const flow = await navigation(page, `${baseUrl}/`, {
-      flags: { onlyCategories: ['performance'], disableStorageReset: stored.length > 0 },
+      flags: {
+        onlyCategories: ['performance'],
+        disableStorageReset: stored.length > 0,
+        ...(profile.throttling ? { throttling: profile.throttling } : {}),
+      },
     });
     if (!flow?.lhr) {
       throw new Error('Lighthouse gave no result');
@@ -154,9 +250,17 @@ function figures(lhr: Result): Figures {
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
+    interactiveMs: value('interactive'),
     speedIndexMs: value('speed-index'),
     scriptKib: script / KIB,
   };
+}
+
+/** The link Lighthouse simulated in this run, as it reports it. */
+function linkOf(lhr: Result): Link {
+  const { rttMs = Number.NaN, throughputKbps = Number.NaN } = lhr.configSettings.throttling;
+  const { cpuSlowdownMultiplier = Number.NaN } = lhr.configSettings.throttling;
+  return { rttMs, throughputKbps, cpuSlowdownMultiplier };
 }
 
 /** What to look at when a figure is off: the largest paint's element and the longest tasks. */
@@ -188,55 +292,120 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-function report(results: ReadonlyMap<string, Figures[]>, initialKib: number): boolean {
-  const names = [...results.keys()];
-  const medians = names.map((name) => {
-    const runs = results.get(name) ?? [];
-    return Object.fromEntries(
-      ROWS.map((row) => [row.key, median(runs.map((run) => run[row.key]))]),
-    ) as unknown as Figures;
-  });
-  const header = ['figure', ...names, 'target'];
+// --- the table ------------------------------------------------------------------------------
+
+interface Measured {
+  readonly profile: Profile;
+  readonly link: Link;
+  readonly floor: Floor;
+  /** Every counted run of each start. */
+  readonly runs: ReadonlyMap<Scenario, Figures[]>;
+}
+
+/** The target text of a row over the starts: one text, or each start's own. */
+function targetText(profile: Profile, key: keyof Figures): string {
+  const texts = SCENARIOS.map((scenario) => profile.targets(scenario)[key]?.text);
+  if (texts.every((text) => text === texts[0])) {
+    return texts[0] ?? '—';
+  }
+  const each = SCENARIOS.flatMap((scenario, i) =>
+    texts[i] ? [`${texts[i]} (${scenario.name})`] : [],
+  );
+  return each.join(', ');
+}
+
+function report(
+  measured: readonly Measured[],
+  bytes: FirstDownload,
+  initialGzipKib: number,
+): boolean {
+  const header = ['figure'];
+  for (const { profile } of measured) {
+    header.push(...SCENARIOS.map((s) => `${s.name}${profile.suffix}`), `target${profile.suffix}`);
+  }
   const body: string[][] = [];
   let allMet = true;
   for (const row of ROWS) {
-    const cells = medians.map((m) => {
-      const met = row.met?.(m[row.key]);
-      allMet &&= met !== false;
-      return `${row.show(m[row.key])}${met === false ? ' ✗' : ''}`;
-    });
-    body.push([row.label, ...cells, row.target ?? '—']);
+    const cells = [row.label];
+    for (const { profile, floor, runs } of measured) {
+      for (const scenario of SCENARIOS) {
+        const value = median((runs.get(scenario) ?? []).map((run) => run[row.key]));
+        const met = profile.targets(scenario)[row.key]?.met(value);
+        allMet &&= met !== false;
+        let cell = row.show(value);
+        if (row.floor) {
+          const gap = value - floor[row.floor];
+          cell += ` (floor ${seconds(floor[row.floor])}, ${gap < 0 ? '−' : '+'}${seconds(Math.abs(gap))})`;
+        }
+        cells.push(`${cell}${met === false ? ' ✗' : ''}`);
+      }
+      cells.push(targetText(profile, row.key));
+    }
+    body.push(cells);
   }
-  const initialMet = initialKib <= INITIAL_SCRIPTS_LIMIT_KIB;
+  // A figure of the build, judged once whichever profiles ran.
+  const initialMet = initialGzipKib <= INITIAL_SCRIPTS_LIMIT_KIB;
   allMet &&= initialMet;
-  const initial = `${initialKib.toFixed(1)} KiB${initialMet ? '' : ' ✗'}`;
+  const initial = `${initialGzipKib.toFixed(1)} KiB${initialMet ? '' : ' ✗'}`;
   body.push([
     'initial JavaScript (gzip)',
-    ...names.map(() => initial),
-    `≤ ${INITIAL_SCRIPTS_LIMIT_KIB} KiB`,
+    ...measured.flatMap((_, i) => [
+      ...SCENARIOS.map(() => initial),
+      i === 0 ? `≤ ${INITIAL_SCRIPTS_LIMIT_KIB} KiB` : '—',
+    ]),
   ]);
+
   const widths = header.map((_, i) =>
     Math.max(...[header, ...body].map((r) => (r[i] ?? '').length)),
   );
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i] ?? 0))
+      .join('  ')
+      .trimEnd();
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const cells of body) {
     console.log(line(cells));
   }
+  const kib = (n: number) => (n / KIB).toFixed(1);
   console.log(
-    `\nMedians of ${results.get(names[0] ?? '')?.length ?? 0} runs each after a warm-up; Lighthouse ` +
-      'mobile defaults (simulated slow 4G, 4x CPU). ✗ marks a missed target.',
+    `\nFloors: round trips (connection, HTML, initial scripts; then GET ${SETTINGS_PATH}) plus ` +
+      `the bytes as served (HTML ${kib(bytes.htmlBytes)} KiB + initial scripts ` +
+      `${kib(bytes.scriptBytes)} KiB brotli; then the settings answer ` +
+      `${kib(bytes.settingsBytes)} KiB) at the link's speed; no CPU time.`,
+  );
+  for (const { profile, link, floor } of measured) {
+    console.log(describeFloor(profile, link, bytes, floor));
+  }
+  const count = measured[0]?.runs.get(FIRST_START)?.length ?? 0;
+  console.log(
+    `\nMedians of ${count} run${count === 1 ? '' : 's'} each after a warm-up. default: Lighthouse mobile defaults ` +
+      '(simulated slow 4G, 4x CPU); poor: the same with a 400 ms round trip and 400 kbit/s. ' +
+      '✗ marks a missed target.',
   );
   return allMet;
 }
 
 // --- main -----------------------------------------------------------------------------------
 
+function chosenProfiles(list: string): Profile[] {
+  const ids = list
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  const unknown = ids.filter((id) => !PROFILES.some((profile) => profile.id === id));
+  if (ids.length === 0 || unknown.length > 0) {
+    throw new Error(`--profiles takes ${PROFILES.map((p) => p.id).join(',')} or some of them`);
+  }
+  return PROFILES.filter((profile) => ids.includes(profile.id));
+}
+
 async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
       www: { type: 'string' },
       runs: { type: 'string', default: '5' },
+      profiles: { type: 'string', default: PROFILES.map((p) => p.id).join(',') },
       verbose: { type: 'boolean' },
       report: { type: 'string' },
     },
@@ -245,6 +414,7 @@ async function main(): Promise<number> {
   if (!Number.isInteger(runs) || runs < 1 || runs > 15) {
     throw new Error('--runs takes a whole number from 1 to 15');
   }
+  const profiles = chosenProfiles(values.profiles);
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(MISSING_CHROMIUM);
@@ -259,41 +429,55 @@ async function main(): Promise<number> {
     const served = await serveApp(staticDir);
     server = served.server;
     const { baseUrl } = served;
+    const bytes = await firstDownload(staticDir, initial.files, baseUrl);
     browser = await puppeteer.launch({
       executablePath,
       headless: true,
       // As root Chromium runs only without its sandbox; the page is our own build.
       args: [...(LAUNCH_OPTIONS.args ?? []), ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-    const results = new Map<string, Figures[]>();
-    for (const scenario of SCENARIOS) {
-      const all: Figures[] = [];
-      // The first load warms the backend and the machine; it is not counted.
-      for (let run = 0; run <= runs; run++) {
-        const lhr = await withLimit(measure(browser, baseUrl, scenario), RUN_LIMIT_MS);
-        const measured = figures(lhr);
-        if (run > 0) {
-          all.push(measured);
+    const measured: Measured[] = [];
+    // The first load of each start warms the backend and the machine; it is not counted.
+    const warmed = new Set<Scenario>();
+    for (const profile of profiles) {
+      const results = new Map<Scenario, Figures[]>();
+      let link: Link | undefined;
+      for (const scenario of SCENARIOS) {
+        const name = `${scenario.name}${profile.suffix}`;
+        console.log(`Measuring the ${name} …`);
+        const all: Figures[] = [];
+        for (let run = warmed.has(scenario) ? 1 : 0; run <= runs; run++) {
+          const lhr = await withLimit(measure(browser, baseUrl, scenario, profile), RUN_LIMIT_MS);
+          link ??= linkOf(lhr);
+          const m = figures(lhr);
+          if (run > 0) {
+            all.push(m);
+          }
+          if (values.verbose) {
+            console.log(
+              `${name} #${run}${run === 0 ? ' (warm-up)' : ''}: score ${m.score.toFixed(0)}, ` +
+                `FCP ${m.fcpMs.toFixed(0)} ms, LCP ${m.lcpMs.toFixed(0)} ms, ` +
+                `TBT ${m.tbtMs.toFixed(0)} ms, CLS ${m.cls.toFixed(3)}, ` +
+                `TTI ${m.interactiveMs.toFixed(0)} ms\n${explain(lhr)}`,
+            );
+          }
+          if (values.report && run === runs) {
+            const file = `${resolve(values.report)}-${profile.id}-${SCENARIOS.indexOf(scenario)}.json`;
+            writeFileSync(file, JSON.stringify(lhr));
+            console.log(`Kept the last report of the ${name} in ${file}`);
+          }
         }
-        if (values.verbose) {
-          console.log(
-            `${scenario.name} #${run}${run === 0 ? ' (warm-up)' : ''}: score ${measured.score.toFixed(0)}, ` +
-              `FCP ${measured.fcpMs.toFixed(0)} ms, LCP ${measured.lcpMs.toFixed(0)} ms, ` +
-              `TBT ${measured.tbtMs.toFixed(0)} ms, CLS ${measured.cls.toFixed(3)}\n${explain(lhr)}`,
-          );
-        }
-        if (values.report && run === runs) {
-          const file = `${resolve(values.report)}-${SCENARIOS.indexOf(scenario)}.json`;
-          writeFileSync(file, JSON.stringify(lhr));
-          console.log(`Kept the last report of "${scenario.name}" in ${file}`);
-        }
+        warmed.add(scenario);
+        results.set(scenario, all);
       }
-      results.set(scenario.name, all);
+      if (link) {
+        measured.push({ profile, link, floor: floorOf(link, bytes), runs: results });
+      }
     }
     if (values.verbose) {
       console.log(`Initial scripts: ${initial.files.join(', ')}`);
     }
-    return report(results, initial.gzipKib) ? 0 : 1;
+    return report(measured, bytes, initial.gzipKib) ? 0 : 1;
   } finally {
     await browser?.close();
     await server?.close();
