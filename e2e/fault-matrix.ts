@@ -1,7 +1,7 @@
 // The network fault matrix: each backend operation a screen calls, failed in each way a
 // network or a backend can fail, must end in the outcome the screen promises.
 import assert from 'node:assert/strict';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { answerAlert } from './page-helpers.ts';
 
 export const FAULTS = [
@@ -84,15 +84,30 @@ export async function arm(
     }
     reached();
   };
+  // Moving the clock would time out every request still under way, not only the hanging one.
+  const pending = new Set<Request>();
+  const started = (request: Request) => pending.add(request);
+  const ended = (request: Request) => pending.delete(request);
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   await page.route(pattern, handler);
   return {
     met: async () => {
       await hit;
       if (fault === 'time-out') {
+        const others = () => [...pending].filter((r) => !hanging.some((h) => h.request() === r));
+        for (let waited = 0; others().length > 0; waited += 50) {
+          assert.ok(waited < 10_000, `still under way: ${others().map((r) => r.url())}`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
         await page.clock.fastForward(HTTP_TIME_OUT_MS + 1_000);
       }
     },
     disarm: async () => {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
       await page.unroute(pattern, handler);
       // The app gave up on these long ago; the browser may already have dropped them.
       for (const route of hanging) {
