@@ -232,14 +232,14 @@ describe('news article', () => {
     assert.deepEqual(await activeParts(page), {
       elements: [],
       attributes: [],
-      // Pictures written relative to the site are read against it; these three are "x".
+      // Pictures written relative to the site are read against it; these two are "x". The
+      // unclosed math one goes whole, picture and all, as its elements are of mixed kinds.
       addresses: [
         'https://www.example.test/carta',
         picture,
         `${app.baseUrl}/x`,
         `${app.baseUrl}/x`,
         'https://www.example.test/',
-        `${app.baseUrl}/x`,
       ],
       bases: 1,
       refreshes: 0,

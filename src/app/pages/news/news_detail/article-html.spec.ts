@@ -1,7 +1,8 @@
-import { SecurityContext } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { DomSanitizer } from '@angular/platform-browser';
-import { sanitizeArticleHtml } from './article-html';
+import { sanitiseHtml } from '../../../shared/sanitised-html';
+import { ARTICLE_HTML } from './article-html';
+
+/** Without Trusted Types, as under jsdom, the markup comes back as a string. */
+const sanitizeArticleHtml = (html: unknown) => String(sanitiseHtml(html, ARTICLE_HTML));
 
 const FORMATTING = new Set(
   'p br hr h1 h2 h3 h4 h5 h6 b strong i em u s del ins mark small sub sup span div blockquote q cite abbr code pre ul ol li dl dt dd a img figure figcaption table caption thead tbody tfoot tr th td'.split(
@@ -37,12 +38,7 @@ function activeParts(html: string): string[] {
   return found;
 }
 
-describe('sanitizeArticleHtml', () => {
-  // Angular's first pass warns in development builds about what it strips; that is expected here.
-  beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-
+describe('the article rules', () => {
   it.each([
     ['script', '<p>a</p><script>__flag("script")</script>'],
     ['script in capitals', '<SCRIPT SRC=https://x.test/x.js></SCRIPT>'],
@@ -146,16 +142,4 @@ describe('sanitizeArticleHtml', () => {
       expect(sanitizeArticleHtml(body)).toBe('');
     },
   );
-
-  it("passes Angular's own sanitiser unchanged and without its warning", () => {
-    const html = sanitizeArticleHtml(
-      '<h2 id="t" style="color:red">T</h2><p class="x">a <a href="https://x.test/">b</a></p>' +
-        '<img src="https://x.test/i.png" alt="" onerror="x()"><table><tbody><tr><td>c</td></tr></tbody></table>',
-    );
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    warn.mockClear();
-    const again = TestBed.inject(DomSanitizer).sanitize(SecurityContext.HTML, html);
-    expect(again).toBe(html);
-    expect(warn).not.toHaveBeenCalled();
-  });
 });

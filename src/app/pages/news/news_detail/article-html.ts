@@ -1,9 +1,8 @@
-import { ɵ_sanitizeHtml as angularSanitizedHtml } from '@angular/core';
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
+import type { HtmlRules } from '../../../shared/sanitised-html';
 
-// Formatting only. Everything here is also on Angular's own allowlist, so its second pass over
-// the result strips nothing more; `id`, `name`, `class` and `style` stay out, so an article can
-// neither clobber globals nor borrow or override the app's styles.
+// Formatting only; `id`, `name`, `class` and `style` stay out, so an article can neither
+// clobber globals nor borrow or override the app's styles.
 const ALLOWED_TAGS = [
   'p',
   'br',
@@ -61,20 +60,7 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', ...PLAIN_ATTR];
 const LINK_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const IMAGE_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:']);
 
-/**
- * Where Trusted Types are enforced only Angular's policies may make HTML, so the library parses
- * the text as Angular's own sanitiser signed it: a first pass, with this file's rules on top.
- */
-const SIGNED_BY_ANGULAR = {
-  createHTML: (html: string) => angularSanitizedHtml(document, html),
-  createScriptURL: (): never => {
-    throw new Error('An article never loads a script');
-  },
-} as unknown as NonNullable<Config['TRUSTED_TYPES_POLICY']>;
-
 const CONFIG: Config = {
-  TRUSTED_TYPES_POLICY: SIGNED_BY_ANGULAR,
-  RETURN_TRUSTED_TYPE: false,
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ADD_URI_SAFE_ATTR: PLAIN_ATTR,
@@ -125,21 +111,5 @@ function checkAddresses(node: Element): void {
   }
 }
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
-
-// An instance of our own, so that the hook stays off the library's shared one.
-function articlePurifier(): ReturnType<typeof DOMPurify> {
-  if (!purifier) {
-    purifier = DOMPurify(window);
-    purifier.addHook('afterSanitizeAttributes', checkAddresses);
-  }
-  return purifier;
-}
-
-/** An article body from the backend as HTML that keeps its formatting and nothing active. */
-export function sanitizeArticleHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') {
-    return '';
-  }
-  return articlePurifier().sanitize(html, CONFIG);
-}
+/** An article body from the backend: its formatting, links and pictures, and nothing active. */
+export const ARTICLE_HTML: HtmlRules = { config: CONFIG, checkElement: checkAddresses };

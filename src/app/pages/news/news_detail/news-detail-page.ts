@@ -7,15 +7,16 @@ import { NewsStore } from '../../../services/news-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { DisplayDate } from '../../../shared/date-display';
 import { LazyImage } from '../../../shared/lazy-image';
+import { SanitisedHtml } from '../../../shared/sanitised-html';
 import { screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { NOT_FOUND_TEXT, ScreenStatus } from '../../../shared/screen-status';
-import { sanitizeArticleHtml } from './article-html';
+import { ARTICLE_HTML } from './article-html';
 
 /** One news article in full, found by the id its address carries among the feed's news. */
 @Component({
   selector: 'app-news-detail-page',
-  imports: [ScreenHeader, ScreenStatus, IonContent, LazyImage, DisplayDate],
+  imports: [ScreenHeader, ScreenStatus, IonContent, LazyImage, DisplayDate, SanitisedHtml],
   templateUrl: './news-detail-page.html',
   styleUrl: './news-detail-page.scss',
   // The article body is set as HTML, which scoped styles do not reach; every rule is scoped by hand.
@@ -31,6 +32,7 @@ export class NewsDetailPage implements OnInit {
 
   protected readonly feedPath = SCREEN_PATHS.NewsFeedPage;
   protected readonly notFoundText = NOT_FOUND_TEXT;
+  protected readonly articleHtml = ARTICLE_HTML;
   protected readonly date_format = computed(() => this.settings().date_format_app);
   /** Undefined when the address carries no item id at all. */
   protected readonly itemId = computed(() => idFrom(this.id()));
@@ -39,7 +41,6 @@ export class NewsDetailPage implements OnInit {
     return id === undefined ? undefined : this.news.findItem(id);
   });
   protected readonly item = this.data.value;
-  protected readonly body = computed(() => sanitizeArticleHtml(this.item()?.full_text));
 
   ngOnInit(): void {
     if (this.itemId() === undefined) {

@@ -184,29 +184,39 @@ describe('LoyaltyPage', () => {
         ...SETTINGS,
         currency_format: '<b>:value</b> €',
         loyalty_points_per_order: '<img src=x onerror=alert(1)>' as unknown as number,
-        loyalty_points_for_reward: '"&amp;"' as unknown as number,
+        loyalty_points_for_reward:
+          '"&amp;"<a href="javascript:alert(1)">x</a>' as unknown as number,
       },
     });
     const rule = el.querySelector('.rule');
     expect(text(rule)).toBe(
-      'every <b>10.00</b> € spent gives you <img src=x onerror=alert(1)> points and for every "&amp;" points get you <b>5.00</b> € in credit',
+      'every <b>10.00</b> € spent gives you <img src=x onerror=alert(1)> points and for every "&amp;"<a href="javascript:alert(1)">x</a> points get you <b>5.00</b> € in credit',
     );
     expect(rule?.children).toHaveLength(0);
   });
 
-  it('lets markup of the translation itself take effect, sanitised', async () => {
+  it.each([
+    [
+      'emphasis, a line break and an entity',
+      '<strong>:points_gained</strong>&nbsp;points<br><em>now</em>',
+      '<strong>10</strong>&nbsp;points<br><em>now</em>',
+    ],
+    [
+      'a script, a handler, a link and a picture',
+      '<b onclick="alert(1)">:points_gained</b><script>alert(2)</script>' +
+        '<a href="https://x.test/">points</a><img src="https://x.test/i.png" onerror="alert(3)">',
+      '<b>10</b>points',
+    ],
+    [
+      'a block or a style',
+      '<div style="position:fixed">:points_gained</div><style>p{}</style>',
+      '10',
+    ],
+  ])('lets only formatting in the translation take effect: %s', async (_case, rule, shown) => {
     const { el, translate, enter } = await open({ held: CUSTOMER });
-    // The framework says in development builds what its sanitiser took out.
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    onTestFinished(() => warned.mockRestore());
-    translate.setTranslation('en', {
-      [RULE]: '<strong>:points_gained</strong> points<script>alert(1)</script>',
-    });
+    translate.setTranslation('en', { [RULE]: rule });
     await enter();
-    const rule = el.querySelector('.rule');
-    expect(text(rule?.querySelector('strong'))).toBe('10');
-    expect(rule?.querySelector('script')).toBeNull();
-    expect(warned).toHaveBeenCalledWith(expect.stringContaining('sanitizing HTML stripped'));
+    expect(el.querySelector('.rule')?.innerHTML).toBe(shown);
   });
 
   it('fetches the customer on every showing; the last answer to arrive wins', async () => {

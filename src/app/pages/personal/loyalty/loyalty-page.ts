@@ -12,6 +12,7 @@ import { AccountService } from '../../../services/account-service';
 import { SessionStore } from '../../../services/session-store';
 import { SettingsStore } from '../../../services/settings-store';
 import { formatCurrency } from '../../../shared/currency-format';
+import { type HtmlRules, SanitisedHtml } from '../../../shared/sanitised-html';
 import { type ScreenState, screenData } from '../../../shared/screen-data';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { ScreenStatus } from '../../../shared/screen-status';
@@ -26,12 +27,23 @@ const HTML_ENTITIES: Readonly<Record<string, string>> = {
 };
 
 /**
- * The rule is rendered as HTML so that markup in our own tables takes effect; the values come
- * from the backend and must stay text. Absent values keep their placeholder, as everywhere else.
+ * The rule is rendered as HTML so that markup and entities in our own tables take effect; the
+ * values come from the backend and must stay text. Absent values keep their placeholder, as
+ * everywhere else.
  */
 function asHtmlText(value: unknown): string | undefined {
   return value == null ? undefined : String(value).replace(/[&<>"']/g, (c) => HTML_ENTITIES[c]);
 }
+
+/** A line of text with emphasis at most: no attributes, so no links, pictures or handlers. */
+const RULE_HTML: HtmlRules = {
+  config: {
+    ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'mark', 'small', 'sub', 'sup', 'span', 'br'],
+    ALLOWED_ATTR: [],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  },
+};
 
 /** GET /me answers with the customer, or with a record holding it as `customer`. */
 function customerOf(answer: JsonRecord): Customer {
@@ -51,6 +63,7 @@ function customerOf(answer: JsonRecord): Customer {
     IonCardContent,
     TranslatePipe,
     LoyaltyGauge,
+    SanitisedHtml,
   ],
   templateUrl: './loyalty-page.html',
   styleUrl: './loyalty-page.scss',
@@ -62,6 +75,7 @@ export class LoyaltyPage {
   private readonly report = reportError();
 
   protected readonly appName = APP_NAME;
+  protected readonly ruleHtml = RULE_HTML;
   protected readonly loggedIn = this.session.loggedIn;
   protected readonly settings = inject(SettingsStore).settings;
 
