@@ -34,7 +34,7 @@ export const E2E_PRODUCTION_DIR = '.build/e2e-production';
 export const E2E_REPORTING_TOKEN = 'e2e-reporting-token-not-a-real-one';
 
 /** What a phone downloads before its first screen: the JavaScript the page itself asks for. */
-export const INITIAL_SCRIPTS_LIMIT_KIB = 150;
+export const INITIAL_SCRIPTS_LIMIT_KIB = 130;
 const PRODUCTION_DIR = 'www';
 
 /** The scripts and module preloads of a built index.html, with their size after gzip. */
