@@ -181,7 +181,8 @@ describe('loading ahead', () => {
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await startApp(page, app.baseUrl);
     await feedReady(page);
-    await quietFor(page, 2_000);
+    // Longer than the quiet window after which the app would start loading ahead.
+    await quietFor(page, 7_000);
     assert.deepEqual(
       asked.filter((path) => NEXT_SCREENS.includes(path)),
       [],

@@ -15,7 +15,13 @@ import { UtilService } from '../services/util-service';
 import { deferred } from '../../testing/deferred';
 import { deferEach } from '../../testing/test-app';
 import type { LinkType } from '../platform/network/network';
-import { type LinkInformation, ScreenCode, quietMoment, slowLink } from './screen-code';
+import {
+  INTERACTIVE_QUIET_MS,
+  type LinkInformation,
+  ScreenCode,
+  quietMoment,
+  slowLink,
+} from './screen-code';
 
 describe('slowLink', () => {
   it.each<[string, LinkInformation | undefined, LinkType | undefined, boolean]>([
@@ -60,7 +66,7 @@ describe('ScreenCode loading ahead', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  function setUp() {
+  function setUp(quietMs = 0) {
     const network = new FakeNetworkStatus();
     const answer = new Subject<HttpEvent<unknown>>();
     const alerts = deferred<void>();
@@ -73,6 +79,7 @@ describe('ScreenCode loading ahead', () => {
         { provide: HttpBackend, useValue: { handle: () => answer } },
         { provide: NetworkStatus, useValue: network },
         { provide: UtilService, useValue: util },
+        { provide: INTERACTIVE_QUIET_MS, useValue: quietMs },
       ],
     });
     const code = TestBed.inject(ScreenCode);
@@ -135,6 +142,22 @@ describe('ScreenCode loading ahead', () => {
       '/tabs/menu/products/-',
       '/tabs/cart',
     ]);
+  });
+
+  it('waits for the first screen to stay quiet for the whole window before the first piece', async () => {
+    const { code, loaded } = setUp(40);
+    const done = code.loadAhead();
+    await idleMoment();
+    // A navigation inside the window: the window starts again after the next quiet moment.
+    const navigation = TestBed.inject(PendingTasks).add();
+    navigation();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(loaded()).toEqual([]);
+    await idleMoment();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loaded()).toEqual([]);
+    await vi.waitFor(() => expect(loaded()).toEqual(['alerts']));
+    void done;
   });
 
   it.each([

@@ -1,4 +1,11 @@
-import { ApplicationRef, DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  DOCUMENT,
+  Injectable,
+  InjectionToken,
+  Injector,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { SCREEN_PATHS } from '../core/route-paths';
@@ -14,6 +21,15 @@ const NEXT_SCREENS = [
   MENU_PATHS.products(undefined),
   SCREEN_PATHS.CartPage,
 ];
+
+/**
+ * How long the first screen must stay quiet (no request, navigation or long task) before it
+ * counts as interactive and the first piece is loaded ahead: the window by which page-speed
+ * tools call a page interactive, so that code loaded ahead never makes a start less so.
+ */
+export const INTERACTIVE_QUIET_MS = new InjectionToken<number>('INTERACTIVE_QUIET_MS', {
+  factory: () => 5000,
+});
 
 /** What browsers that have it tell of the link (the Network Information API). */
 export interface LinkInformation {
@@ -71,6 +87,7 @@ export class ScreenCode {
   private readonly network = inject(NetworkStatus);
   private readonly navigator = inject(DOCUMENT).defaultView?.navigator as
     { connection?: LinkInformation } | undefined;
+  private readonly quietMs = inject(INTERACTIVE_QUIET_MS);
 
   /** Starts loading the screens of an address. */
   preload(address: string): Promise<void> {
@@ -79,9 +96,10 @@ export class ScreenCode {
 
   /**
    * Loads ahead, one piece at a time, the alerts' and the busy indicator's code (no first screen
-   * needs it) and then the next screens'. Each piece waits for the previous one and for a quiet
-   * moment, so none competes with a request, a navigation or the screen, and at most one holds
-   * the link; none loads on a slow link. A screen opened meanwhile loads its own code at once.
+   * needs it) and then the next screens'. The first waits until the first screen is interactive
+   * (quiet for `INTERACTIVE_QUIET_MS`), each other one for the previous one and a quiet moment,
+   * so none competes with a request, a navigation or the screen, and at most one holds the link;
+   * none loads on a slow link. A screen opened meanwhile loads its own code at once.
    */
   async loadAhead(): Promise<void> {
     const pieces = [
@@ -89,13 +107,46 @@ export class ScreenCode {
         import('../services/util-service').then((m) => this.injector.get(m.UtilService).preload()),
       ...NEXT_SCREENS.map((address) => () => this.preload(address)),
     ];
-    for (const load of pieces) {
-      await quietMoment(this.app);
+    for (const [index, load] of pieces.entries()) {
+      if (index === 0) {
+        await this.interactive();
+      } else {
+        await quietMoment(this.app);
+      }
       if (slowLink(this.network, this.navigator?.connection)) {
         return;
       }
       await load().catch(() => undefined);
     }
+  }
+
+  /** Resolves once the page has stayed quiet for the whole window after a quiet moment. */
+  private async interactive(): Promise<void> {
+    do {
+      await quietMoment(this.app);
+    } while (!(await this.staysQuiet()));
+  }
+
+  private staysQuiet(): Promise<boolean> {
+    if (this.quietMs <= 0) {
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      let busy = false;
+      const stability = this.app.isStable.subscribe((stable) => (busy ||= !stable));
+      // Long tasks are told where the browser has them (Chromium); elsewhere stability alone.
+      const longTasks =
+        typeof PerformanceObserver === 'function' &&
+        PerformanceObserver.supportedEntryTypes?.includes('longtask')
+          ? new PerformanceObserver(() => (busy = true))
+          : undefined;
+      longTasks?.observe({ type: 'longtask' });
+      setTimeout(() => {
+        stability.unsubscribe();
+        longTasks?.disconnect();
+        resolve(!busy);
+      }, this.quietMs);
+    });
   }
 
   sideMenu(): Promise<typeof import('./side-menu/side-menu')> {
