@@ -200,7 +200,7 @@ describe('content security policy', () => {
       assert.ok(meta.includes(`'sha256-${hash}'`), `inline script ${script.slice(0, 60)}`);
     }
 
-    const bundle = /<script src="(main-[\w-]+\.js)"/.exec(page)?.[1];
+    const bundle = /<link rel="modulepreload" href="(main-[\w-]+\.js)"/.exec(page)?.[1];
     const styles = /<link rel="stylesheet" href="(styles-[\w-]+\.css)"/.exec(page)?.[1];
     assert.ok(bundle && styles, 'the page names its hashed bundle and styles');
     const cases: [string, Record<string, string>, string][] = [
