@@ -170,29 +170,30 @@ async function firstDownload(
 
 /**
  * The least time the link allows, with no CPU time at all: the round trips a start cannot
- * avoid plus its bytes at the link's speed. The first paint needs the connection, the HTML
- * and the initial scripts; the first screen also needs the settings answer.
+ * avoid plus its bytes at the link's speed. The first paint needs the connection and the HTML
+ * (the page paints its launch picture before it runs the bundle); the first screen also needs
+ * the initial scripts and the settings answer.
  */
 function floorOf(link: Link, bytes: FirstDownload): Floor {
   // Lighthouse reckons a kilobit as 1024 bits.
   const transferMs = (n: number) => ((n * 8) / (link.throughputKbps * 1024)) * 1000;
-  const painted = bytes.htmlBytes + bytes.scriptBytes;
   return {
-    fcpMs: 3 * link.rttMs + transferMs(painted),
-    interactiveMs: 4 * link.rttMs + transferMs(painted + bytes.settingsBytes),
+    fcpMs: 2 * link.rttMs + transferMs(bytes.htmlBytes),
+    interactiveMs:
+      4 * link.rttMs + transferMs(bytes.htmlBytes + bytes.scriptBytes + bytes.settingsBytes),
   };
 }
 
 function describeFloor(profile: Profile, link: Link, bytes: FirstDownload, floor: Floor): string {
-  const painted = bytes.htmlBytes + bytes.scriptBytes;
+  const all = bytes.htmlBytes + bytes.scriptBytes + bytes.settingsBytes;
   const part = (trips: number, n: number, total: number) =>
     `${trips} × ${link.rttMs} ms + ${(n / KIB).toFixed(1)} KiB × 8 ÷ ${link.throughputKbps} ` +
     `kbit/s = ${seconds(trips * link.rttMs)} + ${seconds(total - trips * link.rttMs)} = ${seconds(total)}`;
   return (
     `  ${profile.id} (${link.rttMs} ms round trip, ${link.throughputKbps} kbit/s, ` +
     `${link.cpuSlowdownMultiplier}x CPU):\n` +
-    `    first paint  ${part(3, painted, floor.fcpMs)}\n` +
-    `    interactive  ${part(4, painted + bytes.settingsBytes, floor.interactiveMs)}`
+    `    first paint  ${part(2, bytes.htmlBytes, floor.fcpMs)}\n` +
+    `    interactive  ${part(4, all, floor.interactiveMs)}`
   );
 }
 
@@ -369,9 +370,9 @@ function report(
   }
   const kib = (n: number) => (n / KIB).toFixed(1);
   console.log(
-    `\nFloors: round trips (connection, HTML, initial scripts; then GET ${SETTINGS_PATH}) plus ` +
-      `the bytes as served (HTML ${kib(bytes.htmlBytes)} KiB + initial scripts ` +
-      `${kib(bytes.scriptBytes)} KiB brotli; then the settings answer ` +
+    `\nFloors: round trips (connection and HTML for the first paint; then the initial scripts ` +
+      `and GET ${SETTINGS_PATH}) plus the bytes as served (HTML ${kib(bytes.htmlBytes)} KiB; ` +
+      `then initial scripts ${kib(bytes.scriptBytes)} KiB brotli and the settings answer ` +
       `${kib(bytes.settingsBytes)} KiB) at the link's speed; no CPU time.`,
   );
   for (const { profile, link, floor } of measured) {
