@@ -1,12 +1,4 @@
-import {
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  Directive,
-  ElementRef,
-  inject,
-  input,
-} from '@angular/core';
+import { Component, input } from '@angular/core';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,47 +6,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LAYERS, returnFocusFromLayers, shown } from './focus-return';
-
-/**
- * Moves focus to `title` once `page` has come in, if the title is on that screen and shown, and
- * the customer has not already moved on into the screen or into a dialog.
- */
-export function focusEnteredTitle(page: Element, title: HTMLElement): void {
-  const active = title.ownerDocument.activeElement;
-  if (
-    !page.contains(title) ||
-    (active && active !== title && page.contains(active)) ||
-    // Focus stays in a dialog or the menu the customer is working in.
-    active?.closest(LAYERS) ||
-    !shown(title)
-  ) {
-    return;
-  }
-  // The title sits in the toolbar, which never scrolls: the content stays where it was.
-  title.focus({ preventScroll: true });
-}
-
-/**
- * A screen's title: each time its screen has come in (forward, back, on a tab switch, as the
- * first screen) focus moves to it, so that a screen reader starts there and Tab goes on from the
- * top of the screen.
- */
-@Directive({ selector: '[appScreenTitle]', host: { tabindex: '-1' } })
-export class ScreenTitle {
-  constructor() {
-    const title = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const doc = inject(DOCUMENT);
-    // Every screen has a title, so dialogs opened from any screen give focus back.
-    returnFocusFromLayers(doc);
-    // The toolkit's page events do not bubble; capturing sees them on their way to the page.
-    const entered = (event: Event) => focusEnteredTitle(event.target as Element, title);
-    doc.addEventListener('ionViewDidEnter', entered, { capture: true });
-    inject(DestroyRef).onDestroy(() =>
-      doc.removeEventListener('ionViewDidEnter', entered, { capture: true }),
-    );
-  }
-}
+import { ScreenTitle } from './screen-title';
 
 /**
  * A screen's toolbar header: `<ion-header appScreenHeader [title]="…" backHref="…" [menu]="…">`.

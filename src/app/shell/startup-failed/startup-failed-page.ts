@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppRestart } from '../../core/app-restart';
 import { NetworkStatus } from '../../platform/network/network';
-import { ScreenTitle } from '../../shared/screen-header';
+import { ScreenTitle } from '../../shared/screen-title';
 
 /**
  * Shown when start-up cannot finish, so the customer is never left on a dead screen. Offline,

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { signupRequired } from '../../services/record-readings';
-import { ScreenTitle } from '../../shared/screen-header';
+import { ScreenTitle } from '../../shared/screen-title';
 import { ScreenNav } from '../../services/screen-nav';
 import { SettingsStore } from '../../services/settings-store';
 import { WelcomeStore } from '../../services/welcome-store';

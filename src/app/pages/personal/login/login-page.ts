@@ -6,7 +6,7 @@ import { AccountService } from '../../../services/account-service';
 import { allValid, customerField } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
 import { isSubmitKey } from '../../../shared/form-submission';
-import { ScreenTitle } from '../../../shared/screen-header';
+import { ScreenTitle } from '../../../shared/screen-title';
 import { AccountEntry } from '../account-entry';
 
 /** Logs a customer in, or leads to signup or on without an account. */

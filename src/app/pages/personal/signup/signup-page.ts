@@ -14,7 +14,7 @@ import {
 } from '../../../shared/customer-form-rules';
 import { CustomerInput } from '../../../shared/customer-input';
 import { isSubmitKey } from '../../../shared/form-submission';
-import { ScreenTitle } from '../../../shared/screen-header';
+import { ScreenTitle } from '../../../shared/screen-title';
 import { AccountEntry } from '../account-entry';
 
 /** Creates a customer account and logs the new customer in. */

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ScreenTitle, focusEnteredTitle } from './screen-header';
+import { ScreenTitle, focusEnteredTitle } from './screen-title';
 
 @Component({
   imports: [ScreenTitle],
